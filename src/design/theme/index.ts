@@ -1,0 +1,5 @@
+export * from './palette';
+export * from './textStyles';
+export * from './sizeClass';
+export * from './shapes';
+export * from './DesignProvider';
