@@ -1,0 +1,58 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The build configuration. Which environment the bundle talks to is chosen here at build time
+// (VENNOR_ENV=local|production) and inlined into the bundle; the Firebase options come from the
+// environment of the build, never from the source.
+const environment = process.env.EXPO_PUBLIC_VENNOR_ENV === 'local' ? 'local' : 'production';
+
+function firebaseOptions() {
+  const fromEnv = {
+    apiKey: process.env.VENNOR_FIREBASE_API_KEY,
+    appId: process.env.VENNOR_FIREBASE_APP_ID,
+    messagingSenderId: process.env.VENNOR_FIREBASE_MESSAGING_SENDER_ID,
+    projectId: process.env.VENNOR_FIREBASE_PROJECT_ID,
+    storageBucket: process.env.VENNOR_FIREBASE_STORAGE_BUCKET,
+  };
+  if (Object.values(fromEnv).every((value) => value)) {
+    return fromEnv;
+  }
+  if (environment === 'production' && process.env.VENNOR_ALLOW_PLACEHOLDER_FIREBASE !== '1') {
+    throw new Error('Production builds need VENNOR_FIREBASE_API_KEY, _APP_ID, _MESSAGING_SENDER_ID, _PROJECT_ID and _STORAGE_BUCKET.');
+  }
+  // Placeholders for local and test builds: they talk to no Firebase project.
+  return {
+    apiKey: 'local-placeholder-api-key-000000000000000',
+    appId: '1:000000000000:android:0000000000000000000000',
+    messagingSenderId: '000000000000',
+    projectId: 'vennor-local',
+    storageBucket: 'vennor-local.appspot.com',
+  };
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Vennor',
+  slug: 'vennor',
+  version: '1.0.0',
+  orientation: 'default',
+  scheme: ['vennor', 'aivennorauth'],
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'com.brasko.vennor.androidapp',
+    versionCode: 1,
+  },
+  ios: {
+    bundleIdentifier: 'com.brasko.vennor.iosapp',
+    buildNumber: '1',
+    supportsTablet: true,
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: ['expo-secure-store', 'expo-font', 'expo-web-browser', 'expo-apple-authentication'],
+  extra: {
+    environment,
+    firebaseOptions: firebaseOptions(),
+  },
+});

@@ -1,0 +1,33 @@
+import type { ComponentType, ReactNode } from 'react';
+
+/**
+ * The few pieces of the design system that the framework's views draw (the loading page of an
+ * empty slot, the loader over a busy stack, the frame of a dialog). The app installs the design
+ * system's components at start-up; the defaults draw nothing, so the framework never depends on
+ * the design layer.
+ */
+export interface FrameworkUi {
+  LoadingPage: ComponentType;
+  Loader: ComponentType;
+  DialogFrame: ComponentType<{ children: ReactNode }>;
+  /** Wraps every page: gives it the theme's background. */
+  PageFrame: ComponentType<{ children: ReactNode }>;
+}
+
+const NothingToDraw = () => null;
+const BareFrame = ({ children }: { children: ReactNode }) => children;
+
+let current: FrameworkUi = {
+  LoadingPage: NothingToDraw,
+  Loader: NothingToDraw,
+  DialogFrame: BareFrame,
+  PageFrame: BareFrame,
+};
+
+export function installFrameworkUi(ui: Partial<FrameworkUi>): void {
+  current = { ...current, ...ui };
+}
+
+export function frameworkUi(): FrameworkUi {
+  return current;
+}
