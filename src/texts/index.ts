@@ -1,0 +1,9 @@
+export * from './countries';
+export * from './sharedTexts';
+export * from './appTexts';
+export * from './TextsScope';
+export * from './markdown';
+export { sprintf, formatText, TextFormatError, setFormatErrorReporter } from './intl/printf';
+export { plural, englishPluralCategory } from './intl/plural';
+export { getDefaultLocale } from './intl/locale';
+export { MergingMessageLookup, MessageTable, currentMessageLookup, lookupMessage } from './intl/messageLookup';
