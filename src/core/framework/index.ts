@@ -14,3 +14,4 @@ export * from './startup';
 export * from './useValueStream';
 export * from './valueStream';
 export * from './view';
+export * from './deepLinks';

@@ -1,0 +1,142 @@
+import { FeatureLogic, type BoundLoader } from '../core/framework/logic';
+import { handleRef, awaitLiveHandle, type HandleRef } from '../core/framework/handles';
+import type { CancelableOperation } from '../core/framework/operations';
+import { SetOnce } from '../core/framework/setOnce';
+import type { StartupService } from '../core/framework/startup';
+import { OptionalValueStream } from '../core/framework/valueStream';
+import type { Logic } from '../core/framework/logic';
+import type { AppView } from './AppView';
+
+/** The stored installation id under "appUuid". */
+export interface InstallationIdStore {
+  read(): Promise<string | null | undefined>;
+  write(value: string): Promise<void>;
+}
+
+/** A dotted app version with an optional build number. */
+export interface AppVersionLike {
+  readonly major: number;
+  readonly minor: number;
+  readonly patch: number;
+  readonly build?: number | null;
+}
+
+export interface AppInfoSource<V extends AppVersionLike = AppVersionLike> {
+  getAppId(): Promise<string | null | undefined>;
+  readAppVersion(): Promise<V | null | undefined>;
+}
+
+export interface UuidSource {
+  v4(): string;
+}
+
+export interface StartupCrashReporter {
+  recordError(error: unknown, stackTrace?: string): Promise<void> | void;
+}
+
+export interface StartupAnalytics {
+  logEvent(name: string, parameters?: Record<string, unknown>): Promise<void> | void;
+}
+
+export interface AppLogicDependencies<V extends AppVersionLike> {
+  readonly installationIdEntry: InstallationIdStore;
+  readonly appInfo: AppInfoSource<V>;
+  readonly uuid: UuidSource;
+  readonly crashReports: StartupCrashReporter;
+  readonly analytics: StartupAnalytics;
+  readonly startupServices: readonly StartupService[];
+  readonly dependents: readonly BoundLoader[];
+}
+
+/** The root logic: start-up loads, the session flow's handle, "app_open". */
+export class AppLogic<V extends AppVersionLike = AppVersionLike, H extends object = Logic> extends FeatureLogic<AppView> {
+  readonly installationIdEntry: InstallationIdStore;
+  readonly appInfo: AppInfoSource<V>;
+  readonly uuidGenerator: UuidSource;
+  readonly crashReports: StartupCrashReporter;
+  readonly analytics: StartupAnalytics;
+  readonly startupServices: readonly StartupService[];
+  private installationIdValue: string | undefined;
+  private appVersionValue: V | undefined;
+  readonly router = new SetOnce<unknown>('router');
+  readonly mainHandles = new OptionalValueStream<HandleRef<H>>();
+
+  constructor(view: AppView, deps: AppLogicDependencies<V>) {
+    super(view, deps.dependents);
+    this.installationIdEntry = deps.installationIdEntry;
+    this.appInfo = deps.appInfo;
+    this.uuidGenerator = deps.uuid;
+    this.crashReports = deps.crashReports;
+    this.analytics = deps.analytics;
+    this.startupServices = deps.startupServices;
+    view.delegate.set(this as unknown as AppLogic);
+  }
+
+  get installationId(): string | undefined {
+    return this.installationIdValue;
+  }
+
+  get appVersion(): V | undefined {
+    return this.appVersionValue;
+  }
+
+  /**
+   * The three loads and the readiness of every start-up service, waited for together. A failing
+   * load goes to the crash reports and start-up goes on; a failing service fails start-up.
+   */
+  async loadStartupData(): Promise<void> {
+    const loads = [
+      this.guarded(() => this.loadInstallationId()),
+      this.guarded(() => this.loadAppId()),
+      this.guarded(() => this.loadAppVersion()),
+    ];
+    const readiness = this.startupServices.map((service) => service.ready());
+    const outcomes = await Promise.allSettled([...loads, ...readiness]);
+    const failure = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
+    if (failure) throw failure.reason;
+  }
+
+  private async guarded(load: () => Promise<void>): Promise<void> {
+    try {
+      await load();
+    } catch (error) {
+      try {
+        await this.crashReports.recordError(error, error instanceof Error ? error.stack : undefined);
+      } catch {
+        // A failing crash report must not stop start-up either.
+      }
+    }
+  }
+
+  private async loadInstallationId(): Promise<void> {
+    const stored = await this.installationIdEntry.read();
+    if (stored) {
+      this.installationIdValue = stored;
+      return;
+    }
+    const created = this.uuidGenerator.v4();
+    await this.installationIdEntry.write(created);
+    this.installationIdValue = created;
+  }
+
+  private async loadAppId(): Promise<void> {
+    await this.appInfo.getAppId();
+  }
+
+  private async loadAppVersion(): Promise<void> {
+    this.appVersionValue = (await this.appInfo.readAppVersion()) ?? undefined;
+  }
+
+  publishMainHandle(handle: H, handleLogic: Logic): void {
+    this.mainHandles.add(handleRef(handle, handleLogic));
+  }
+
+  /** The first live session-flow handle: the first step of every deep-link command. */
+  awaitMainHandle(): CancelableOperation<H> {
+    return awaitLiveHandle(this.mainHandles);
+  }
+
+  protected override onActivate(): void {
+    void Promise.resolve(this.analytics.logEvent('app_open')).catch(() => undefined);
+  }
+}

@@ -1,0 +1,81 @@
+import { StatusBar } from 'expo-status-bar';
+import React, { type ReactElement } from 'react';
+import { StyleSheet, useColorScheme, View as RNView } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LayerStack, type Layer } from '../core/framework/PageStack';
+import { RootNavigator, RootNavigatorPresenter } from '../core/framework/rootNavigator';
+import { SetOnce } from '../core/framework/setOnce';
+import { useValueStream } from '../core/framework/useValueStream';
+import type { ValueStream } from '../core/framework/valueStream';
+import { newViewKey, type ChildViewPresenter, type View } from '../core/framework/view';
+import { DesignProvider } from '../design/theme/DesignProvider';
+
+export type AppThemeMode = 'light' | 'dark' | 'system';
+
+/** The root view: the app's home (the session flow) with the root navigator's pages and dialogs over it. */
+export class AppView implements View, ChildViewPresenter {
+  readonly viewKey = newViewKey('app');
+  readonly home = new SetOnce<View>('home');
+  readonly delegate = new SetOnce<object>('delegate');
+  readonly supportedLocales: readonly string[] = ['en'];
+  private readonly presenter: RootNavigatorPresenter;
+
+  constructor(
+    readonly rootNavigator: RootNavigator,
+    readonly themeModeHolder: ValueStream<AppThemeMode>,
+    readonly localizationDelegates: readonly unknown[] = [],
+  ) {
+    this.presenter = new RootNavigatorPresenter(rootNavigator);
+  }
+
+  setHomeView(view: View): void {
+    this.home.set(view);
+  }
+
+  showAttachedChild(view: View): void {
+    this.presenter.showAttachedChild(view);
+  }
+
+  hideAttachedChild(view: View): void {
+    this.presenter.hideAttachedChild(view);
+  }
+
+  showPushedChild(view: View): void {
+    this.presenter.showPushedChild(view);
+  }
+
+  closePushedChild(view: View): void {
+    this.presenter.closePushedChild(view);
+  }
+
+  /** The system back: the top route of the root navigator, else the home. */
+  handleBack(): boolean {
+    if (this.rootNavigator.handleBack()) return true;
+    return this.home.hasValue ? (this.home.value.handleBack?.() ?? false) : false;
+  }
+
+  render(): ReactElement {
+    return <AppRoot view={this} />;
+  }
+}
+
+function AppRoot({ view }: { view: AppView }) {
+  const mode = useValueStream(view.themeModeHolder);
+  const system = useColorScheme();
+  const brightness = mode === 'system' ? (system === 'dark' ? 'dark' : 'light') : mode;
+  const routes = useValueStream(view.rootNavigator.routes);
+  const layers: Layer[] = [{ view: view.home.value, kind: 'page' }, ...routes];
+  return (
+    <SafeAreaProvider>
+      <DesignProvider brightness={brightness}>
+        <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />
+        <RNView style={styles.fill}>
+          <LayerStack layers={layers} />
+        </RNView>
+      </DesignProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,46 @@
+import { BackDispatcher } from '../core/framework/rootNavigator';
+import { SetOnce } from '../core/framework/setOnce';
+import { installSystemBack } from '../platform/systemBack';
+import type { AppComponent } from './AppComponent';
+import type { AppView } from './AppView';
+import { platformFacilities, type PlatformFacilities } from './platformFacilities';
+import { rootFactory } from './rootAssembly';
+import { rootViewRunner, type RootViewRunner } from './rootViewRunner';
+import { installDesignForFramework } from './toolkit';
+
+/** The app's one root component, kept for the app's lifetime. */
+export const rootComponent = new SetOnce<AppComponent>('rootComponent');
+
+export interface StartOptions {
+  readonly platform?: PlatformFacilities;
+  readonly runner?: RootViewRunner;
+  readonly installBack?: (handler: () => boolean) => void;
+}
+
+export async function main(options: StartOptions = {}): Promise<AppComponent> {
+  const factory = rootFactory(options.platform ?? platformFacilities());
+  const { component } = factory.buildWithoutInput();
+  rootComponent.set(component);
+  await startApp(component, options);
+  return component;
+}
+
+/** Start-up after the root is built: loads, the session flow as home, the root view, activation. */
+export async function startApp(root: AppComponent, options: StartOptions = {}): Promise<void> {
+  installDesignForFramework();
+  const logic = root.logic;
+  await logic.loadStartupData();
+
+  const { component: sessionFlow, handle } = root.sessionFlowFactory.buildWithInput(logic);
+  logic.publishMainHandle(handle, sessionFlow.logic);
+  root.addChild(sessionFlow);
+
+  const view: AppView = root.view;
+  view.setHomeView(sessionFlow.view);
+  const back = new BackDispatcher(view);
+  (options.installBack ?? installSystemBack)(() => back.dispatch());
+  (options.runner ?? rootViewRunner).run(view);
+
+  logic.activate();
+  root.initOnce();
+}

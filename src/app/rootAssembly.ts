@@ -1,0 +1,44 @@
+import { componentFactory, type ComponentFactory } from '../core/framework/componentFactory';
+import { ValueStream } from '../core/framework/valueStream';
+import { sessionFlowFactory } from '../features/session/sessionFlow';
+import { appMigrationFactory, versionCheckFactory } from '../features/update/launchChecks';
+import { AppComponent } from './AppComponent';
+import { AppLogic } from './AppLogic';
+import { AppView, type AppThemeMode } from './AppView';
+import type { PlatformFacilities } from './platformFacilities';
+import { createRootScope, type RootScope } from './rootScope';
+
+/** The root assembly: view, collaborators, logic, child factories, component. */
+export function assembleRoot(scope: RootScope): { component: AppComponent; handle: AppLogic } {
+  const navigator = scope.rootNavigator();
+  const themeModeHolder = new ValueStream<AppThemeMode>('light');
+  const view = new AppView(navigator, themeModeHolder);
+  const startupServices = scope.startupServices();
+  const dependents = [scope.environmentLoader()];
+  const installationIdEntry = scope.installationIdEntry();
+  const appInfo = scope.appInfoService();
+  const uuid = scope.uuidGenerator();
+  const crashReports = scope.crashReportService();
+  const analytics = scope.analyticsService();
+  const logic = new AppLogic(view, {
+    installationIdEntry,
+    appInfo,
+    uuid,
+    crashReports,
+    analytics,
+    startupServices,
+    dependents,
+  });
+  const component = new AppComponent(
+    logic,
+    view,
+    sessionFlowFactory<AppLogic>(scope),
+    versionCheckFactory(scope),
+    appMigrationFactory(scope),
+  );
+  return { component, handle: logic };
+}
+
+export function rootFactory(platform: PlatformFacilities): ComponentFactory<RootScope, AppComponent, AppLogic> {
+  return componentFactory('RootScope', () => createRootScope(platform), (scope: RootScope) => assembleRoot(scope));
+}

@@ -1,0 +1,153 @@
+import Constants from 'expo-constants';
+
+import { Uri } from '../network/uri';
+import { DEFAULT_LOCAL_PORT, localHosts, PRODUCTION_HOSTS, type EnvironmentName, type PlatformHosts } from './hosts';
+
+/** The app's settings: compiled in, chosen at build time, made once. */
+export interface AppConfig {
+  readonly environment: EnvironmentConfig;
+  readonly allowedDomains: AllowedDomainsConfig;
+  readonly android: AndroidAppConfig;
+  readonly deepLinks: DeepLinkConfig;
+  readonly secureStorageAccount: string;
+  readonly displayName: string;
+}
+
+export interface EnvironmentConfig {
+  readonly apiBaseUrl: Uri;
+  readonly portalBaseUrl: Uri;
+  readonly authRealmUrl: Uri;
+  readonly clientId: string;
+}
+
+export interface AllowedDomainsConfig {
+  /** "%s" takes the sub-domain label of the web app. */
+  readonly webAppUrlTemplate: string;
+  readonly webAppHostPatterns: readonly RegExp[];
+  readonly magicLinkHostPatterns: readonly RegExp[];
+  readonly cookieBannerHostPatterns: readonly RegExp[];
+  readonly authPagePattern: RegExp;
+  readonly supportSsoPattern: RegExp;
+  readonly identityVerificationPattern: RegExp;
+}
+
+export interface FirebaseOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+}
+
+export interface AndroidAppConfig {
+  readonly applicationId: string;
+  readonly firebaseOptions: FirebaseOptions;
+}
+
+export interface DeepLinkConfig {
+  readonly appScheme: string;
+  readonly redirectUri: Uri;
+}
+
+export const CLIENT_ID = 'production-vennor-ai-mob';
+export const DISPLAY_NAME = 'Vennor';
+export const SECURE_STORAGE_ACCOUNT = 'ai.vennor.crowd.secure-storage';
+export const APP_SCHEME = 'vennor';
+export const REDIRECT_SCHEME = 'aivennorauth';
+export const ANDROID_APPLICATION_ID = 'com.brasko.vennor.androidapp';
+export const SISTER_PRODUCT_NAME = 'ossweld';
+export const REALM_PATH = '/realms/we-vennor';
+
+/** The environment this bundle was built for. */
+export function buildEnvironment(): EnvironmentName {
+  return process.env.EXPO_PUBLIC_VENNOR_ENV === 'local' ? 'local' : 'production';
+}
+
+/** The stand-in's port: on the web the page's own (the stand-in serves the app), else the default. */
+export function localPort(): string {
+  const location = (globalThis as { location?: { port?: string; hostname?: string } }).location;
+  if (location?.hostname?.endsWith('.localhost') && location.port) return location.port;
+  return process.env.EXPO_PUBLIC_VENNOR_LOCAL_PORT || DEFAULT_LOCAL_PORT;
+}
+
+export function hostsFor(environment: EnvironmentName): PlatformHosts {
+  return environment === 'local' ? localHosts(localPort()) : PRODUCTION_HOSTS;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+}
+
+function hostPattern(host: string): RegExp {
+  return new RegExp(escapeRegExp(host));
+}
+
+function origin(hosts: PlatformHosts, host: string): string {
+  return `${hosts.scheme}://${host}${hosts.portSuffix}`;
+}
+
+export function createEnvironmentConfig(hosts: PlatformHosts): EnvironmentConfig {
+  return {
+    apiBaseUrl: Uri.parse(origin(hosts, hosts.apiHost)),
+    portalBaseUrl: Uri.parse(origin(hosts, hosts.portalHost)),
+    authRealmUrl: Uri.parse(origin(hosts, hosts.identityHost) + REALM_PATH),
+    clientId: CLIENT_ID,
+  };
+}
+
+export function createAllowedDomainsConfig(hosts: PlatformHosts): AllowedDomainsConfig {
+  const domain = escapeRegExp(hosts.productDomain);
+  const port = escapeRegExp(hosts.portSuffix);
+  const pageOn = (path: string) => new RegExp(`${hosts.scheme}://.*\\.${domain}${port}${escapeRegExp(path)}`);
+  return {
+    webAppUrlTemplate: `${hosts.scheme}://%s.${hosts.productDomain}${hosts.portSuffix}`,
+    webAppHostPatterns: [
+      new RegExp(`${SISTER_PRODUCT_NAME}\\.${domain}`),
+      hostPattern(hosts.identityHost),
+      hostPattern(hosts.webAppHost),
+      hostPattern(hosts.framesHost),
+      hostPattern(hosts.cdnHost),
+      hostPattern(hosts.testWorkspaceHost),
+    ],
+    magicLinkHostPatterns: [
+      hostPattern(hosts.sisterDomain),
+      hostPattern(hosts.productDomain),
+      hostPattern(hosts.joinHost),
+      hostPattern(hosts.extraMagicLinkHost),
+    ],
+    cookieBannerHostPatterns: [hostPattern(hosts.sisterDomain), hostPattern(hosts.productDomain)],
+    authPagePattern: pageOn('/auth'),
+    supportSsoPattern: pageOn('/zendesk-sso'),
+    identityVerificationPattern: new RegExp(
+      `${hosts.scheme === 'http' ? 'http' : 'https'}://${escapeRegExp(hosts.verificationHost)}${port}/verify`,
+    ),
+  };
+}
+
+/** The Firebase options come from the build configuration (app.config.ts), never from the source. */
+export function firebaseOptionsFromBuild(): FirebaseOptions {
+  const extra = (Constants.expoConfig?.extra ?? {}) as { firebaseOptions?: Partial<FirebaseOptions> };
+  const options = extra.firebaseOptions ?? {};
+  return {
+    apiKey: options.apiKey ?? '',
+    appId: options.appId ?? '',
+    messagingSenderId: options.messagingSenderId ?? '',
+    projectId: options.projectId ?? '',
+    storageBucket: options.storageBucket ?? '',
+  };
+}
+
+export function createAppConfig(environment: EnvironmentName = buildEnvironment()): AppConfig {
+  const hosts = hostsFor(environment);
+  return {
+    environment: createEnvironmentConfig(hosts),
+    allowedDomains: createAllowedDomainsConfig(hosts),
+    android: { applicationId: ANDROID_APPLICATION_ID, firebaseOptions: firebaseOptionsFromBuild() },
+    deepLinks: {
+      appScheme: APP_SCHEME,
+      redirectUri: Uri.parse(`${REDIRECT_SCHEME}://${hosts.productDomain}`),
+    },
+    secureStorageAccount: SECURE_STORAGE_ACCOUNT,
+    displayName: DISPLAY_NAME,
+  };
+}
