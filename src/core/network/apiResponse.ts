@@ -1,0 +1,78 @@
+import { ApiErrorBody, IdentityErrorBody } from './apiErrorBody';
+import type { ApiRequest } from './apiRequest';
+import { deepEquals } from './deepEquals';
+import { AppError } from './errors';
+import { HttpHeaders } from './httpHeaders';
+
+/**
+ * The answer to one request. A non-2xx answer is thrown as the response itself, so it is an Error;
+ * catch it with `instanceof ApiResponse` and tell the data type apart with `isApiErrorBodyResponse`
+ * and friends.
+ *
+ * MUST: the message and the JSON form name the status and the request's method and url only; the
+ * request's headers and body and this response's data never appear in them.
+ */
+export class ApiResponse<T = unknown> extends AppError {
+  override readonly name = 'ApiResponse';
+
+  constructor(
+    readonly statusCode: number,
+    readonly reasonPhrase: string | null,
+    readonly headers: HttpHeaders,
+    readonly data: T,
+    readonly request: ApiRequest<unknown>,
+  ) {
+    super(`Response: ${statusCode} ${reasonPhrase ?? 'null'} ${request.toString()}`);
+    // The data and the request stay readable but are kept out of enumeration, so generic
+    // serialisers (reports, pretty printers) do not walk into them.
+    Object.defineProperty(this, 'data', { enumerable: false });
+    Object.defineProperty(this, 'request', { enumerable: false });
+    Object.defineProperty(this, 'headers', { enumerable: false });
+  }
+
+  /** Same status, request and headers with other data. */
+  withData<U>(data: U): ApiResponse<U> {
+    return new ApiResponse(this.statusCode, this.reasonPhrase, this.headers, data, this.request);
+  }
+
+  get isSuccessful(): boolean {
+    return this.statusCode >= 200 && this.statusCode <= 299;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+
+  toJSON(): { statusCode: number; reasonPhrase: string | null; request: ReturnType<ApiRequest['toJSON']> } {
+    return { statusCode: this.statusCode, reasonPhrase: this.reasonPhrase, request: this.request.toJSON() };
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof ApiResponse &&
+      Object.getPrototypeOf(other) === Object.getPrototypeOf(this) &&
+      other.statusCode === this.statusCode &&
+      other.reasonPhrase === this.reasonPhrase &&
+      other.headers.equals(this.headers) &&
+      deepEquals(other.data, this.data) &&
+      other.request.equals(this.request)
+    );
+  }
+}
+
+export function isApiResponse(error: unknown): error is ApiResponse<unknown> {
+  return error instanceof ApiResponse;
+}
+
+/** A thrown raw response: its data is the body text. */
+export function isTextResponse(error: unknown): error is ApiResponse<string> {
+  return error instanceof ApiResponse && typeof error.data === 'string';
+}
+
+export function isApiErrorBodyResponse(error: unknown): error is ApiResponse<ApiErrorBody> {
+  return error instanceof ApiResponse && error.data instanceof ApiErrorBody;
+}
+
+export function isIdentityErrorBodyResponse(error: unknown): error is ApiResponse<IdentityErrorBody> {
+  return error instanceof ApiResponse && error.data instanceof IdentityErrorBody;
+}

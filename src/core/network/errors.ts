@@ -1,0 +1,53 @@
+// Error classes of the HTTP layer. They live here, low in the tree, so that every feature and the
+// error presenter can match them.
+//
+// MUST: no error text here holds a header value, a request body or a response body.
+
+/** Makes `instanceof` hold for subclasses of Error whatever the class transform does. */
+export abstract class AppError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    if (options && 'cause' in options) {
+      Object.defineProperty(this, 'cause', { value: options.cause, enumerable: false, writable: true, configurable: true });
+    }
+  }
+}
+
+/**
+ * Every failure to reach a server (refused, dropped or reset connection, DNS failure, time-out, a
+ * body that stops half-way). "No connection" is recognised by this one class everywhere; it is
+ * never retried and never sent to the crash reports.
+ */
+export class ConnectionError extends AppError {
+  override readonly name = 'ConnectionError';
+  constructor(
+    /** What was being done, without query, headers or body: "GET https://host/path". */
+    readonly target: string,
+    cause?: unknown,
+  ) {
+    super(`Connection failed: ${target}`, { cause });
+  }
+}
+
+export function isConnectionError(error: unknown): error is ConnectionError {
+  return error instanceof ConnectionError;
+}
+
+/** A request that cannot be sent as given (the body type, or form fields with a foreign content type). */
+export class RequestArgumentError extends AppError {
+  override readonly name = 'RequestArgumentError';
+}
+
+/** A "content-type" header that is not a valid media type. */
+export class MediaTypeFormatError extends AppError {
+  override readonly name = 'MediaTypeFormatError';
+}
+
+/**
+ * A 2xx answer whose body is not what the converter needs: not JSON, not a JSON object, a key of the
+ * wrong type or a missing required key. The message names the key, never the body.
+ */
+export class ResponseFormatError extends AppError {
+  override readonly name = 'ResponseFormatError';
+}

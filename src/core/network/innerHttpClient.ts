@@ -1,0 +1,112 @@
+import type { ApiHttpClient } from './apiHttpClient';
+import type { ApiRequest } from './apiRequest';
+import { ApiResponse } from './apiResponse';
+import { checkStatusAndConvert } from './checkStatusAndConvert';
+import { decodeByCharset } from './codecs';
+import type { ResponseConverter } from './converters';
+import type { BodyEncoder } from './encoders';
+import { RequestArgumentError } from './errors';
+import { HttpHeaders } from './httpHeaders';
+import { MediaType } from './mediaType';
+import { FetchTransport, type HttpTransport } from './transport';
+import { encodeFormFields, type Uri } from './uri';
+
+const FORM_MIME_TYPE = 'application/x-www-form-urlencoded';
+
+/**
+ * The network client under every named client: builds the wire request, sends it through the
+ * transport, applies the charset rules to the answer and checks the status. One instance serves
+ * the whole app; it holds no per-call state.
+ */
+export class InnerHttpClient implements ApiHttpClient {
+  constructor(readonly transport: HttpTransport = new FetchTransport()) {}
+
+  async send<T, B>(request: ApiRequest<B>, converter: ResponseConverter<T>, encoder?: BodyEncoder<B>): Promise<ApiResponse<T>> {
+    const headers = buildHttpHeaders(request, encoder);
+    const body = encodeBody(request, encoder, headers);
+    const response = await this.transport.send({
+      method: request.method,
+      url: request.url.toString(),
+      headers: [...headers],
+      body,
+      target: connectionTarget(request.method, request.url),
+    });
+
+    const responseHeaders = new HttpHeaders(response.headers);
+    let mediaType: MediaType | undefined;
+    try {
+      mediaType = defaultCharsetToUtf8(responseHeaders);
+    } catch (error) {
+      response.readBody().catch(() => undefined);
+      throw error;
+    }
+    const bytes = await response.readBody();
+    const text = decodeByCharset(bytes, mediaType?.charset);
+    const raw = new ApiResponse<string>(response.status, response.statusText || null, responseHeaders, text, request);
+    return checkStatusAndConvert(raw, converter);
+  }
+}
+
+/** A copy of the request's headers; the encoder's content type replaces any the request carried. */
+export function buildHttpHeaders<B>(request: ApiRequest<B>, encoder?: BodyEncoder<B>): HttpHeaders {
+  const headers = request.headers.copy();
+  if (request.hasBody && encoder && encoder.contentType != null) {
+    headers.set('content-type', encoder.contentType);
+  }
+  return headers;
+}
+
+function encodeBody<B>(request: ApiRequest<B>, encoder: BodyEncoder<B> | undefined, headers: HttpHeaders): string | undefined {
+  if (!request.hasBody) return undefined;
+  const encoded: unknown = encoder ? encoder.encode(request.body as B) : request.body;
+  if (typeof encoded === 'string') {
+    const contentType = headers.get('content-type');
+    const mediaType = contentType === undefined ? MediaType.parse('text/plain') : MediaType.parse(contentType);
+    if (mediaType.charset === undefined) headers.set('content-type', mediaType.withParameter('charset', 'utf-8').toString());
+    return encoded;
+  }
+  const fields = asFormFields(encoded);
+  if (fields === undefined) throw new RequestArgumentError('Invalid request body type');
+  const contentType = headers.get('content-type');
+  if (contentType === undefined) {
+    headers.set('content-type', `${FORM_MIME_TYPE}; charset=utf-8`);
+  } else {
+    const mediaType = MediaType.parse(contentType);
+    if (mediaType.mimeType !== FORM_MIME_TYPE) {
+      throw new RequestArgumentError(`Cannot send form fields with the content type "${mediaType.mimeType}"`);
+    }
+    if (mediaType.charset === undefined) headers.set('content-type', mediaType.withParameter('charset', 'utf-8').toString());
+  }
+  return encodeFormFields(fields);
+}
+
+function asFormFields(value: unknown): ReadonlyMap<string, string> | Readonly<Record<string, string>> | undefined {
+  if (value instanceof Map) {
+    for (const [key, item] of value) if (typeof key !== 'string' || typeof item !== 'string') return undefined;
+    return value as ReadonlyMap<string, string>;
+  }
+  if (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype) {
+    const record = value as Record<string, unknown>;
+    return Object.values(record).every((item) => typeof item === 'string') ? (record as Record<string, string>) : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * Adds charset=utf-8 to an answer's content type that names none and gives the parsed media type.
+ * No header: nothing changes. An invalid media type fails with MediaTypeFormatError.
+ */
+export function defaultCharsetToUtf8(headers: HttpHeaders): MediaType | undefined {
+  const value = headers.get('content-type');
+  if (value === undefined) return undefined;
+  let mediaType = MediaType.parse(value);
+  if (mediaType.charset === undefined) {
+    mediaType = mediaType.withParameter('charset', 'utf-8');
+    headers.set('content-type', mediaType.toString());
+  }
+  return mediaType;
+}
+
+function connectionTarget(method: string, url: Uri): string {
+  return `${method} ${url.replace({ query: null, fragment: null, userInfo: '' }).toString()}`;
+}

@@ -1,0 +1,24 @@
+import type { ApiHttpClient, RequestInterceptor } from './apiHttpClient';
+import type { ApiRequest } from './apiRequest';
+import type { ApiResponse } from './apiResponse';
+import type { ResponseConverter } from './converters';
+import type { BodyEncoder } from './encoders';
+
+/** Runs its request steps in order (a failing step stops the call unsent), then the inner client. */
+export class InterceptingHttpClient implements ApiHttpClient {
+  readonly interceptors: readonly RequestInterceptor[];
+
+  constructor(
+    readonly inner: ApiHttpClient,
+    interceptors: readonly RequestInterceptor[],
+  ) {
+    this.interceptors = Object.freeze([...interceptors]);
+  }
+
+  async send<T, B>(request: ApiRequest<B>, converter: ResponseConverter<T>, encoder?: BodyEncoder<B>): Promise<ApiResponse<T>> {
+    for (const interceptor of this.interceptors) {
+      await interceptor.intercept(request);
+    }
+    return this.inner.send(request, converter, encoder);
+  }
+}

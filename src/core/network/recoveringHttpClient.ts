@@ -1,0 +1,43 @@
+import type { ApiHttpClient, RequestRecoverer } from './apiHttpClient';
+import type { ApiRequest } from './apiRequest';
+import { ApiResponse } from './apiResponse';
+import type { ResponseConverter } from './converters';
+import type { BodyEncoder } from './encoders';
+import type { InterceptingHttpClient } from './interceptingHttpClient';
+
+export const MAX_RECOVERY_ATTEMPTS = 3;
+
+/**
+ * Sends through its inner client; after a thrown response it asks the recoverers in order and sends
+ * the same request again when one says yes, at most three times (four sends in all). Every other
+ * failure (connection, conversion, a failing step, a recoverer's own error) ends the call at once.
+ */
+export class RecoveringHttpClient implements ApiHttpClient {
+  readonly recoverers: readonly RequestRecoverer[];
+
+  constructor(
+    readonly inner: InterceptingHttpClient,
+    recoverers: readonly RequestRecoverer[],
+    readonly maxAttempts: number = MAX_RECOVERY_ATTEMPTS,
+  ) {
+    this.recoverers = Object.freeze([...recoverers]);
+  }
+
+  async send<T, B>(request: ApiRequest<B>, converter: ResponseConverter<T>, encoder?: BodyEncoder<B>): Promise<ApiResponse<T>> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this.inner.send(request, converter, encoder);
+      } catch (error) {
+        if (!(error instanceof ApiResponse) || attempt >= this.maxAttempts) throw error;
+        if (!(await this.anyRecovers(error))) throw error;
+      }
+    }
+  }
+
+  private async anyRecovers(error: ApiResponse<unknown>): Promise<boolean> {
+    for (const recoverer of this.recoverers) {
+      if (await recoverer.recover(error)) return true;
+    }
+    return false;
+  }
+}
