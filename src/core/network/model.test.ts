@@ -1,6 +1,6 @@
 import type { ApiHttpClient } from './apiHttpClient';
 import { ApiErrorBody, IdentityErrorBody } from './apiErrorBody';
-import { ApiRequestWithBody, ApiRequestWithoutBody } from './apiRequest';
+import { ApiRequest, ApiRequestWithBody, ApiRequestWithoutBody } from './apiRequest';
 import { ApiResponse } from './apiResponse';
 import { checkStatusAndConvert } from './checkStatusAndConvert';
 import { CharsetDecodingError, decodeByCharset, latin1Decode, utf8Decode, utf8Encode } from './codecs';
@@ -12,7 +12,7 @@ import { HttpRequestMethod, httpRequestMethodText } from './httpRequestMethod';
 import { MediaType } from './mediaType';
 import { sendWithApiErrorBody, sendWithIdentityErrorBody } from './sendWithErrorBody';
 
-function raw(status: number, data: string, request = new ApiRequestWithoutBody('api/x')): ApiResponse<string> {
+function raw(status: number, data: string, request: ApiRequest<unknown> = new ApiRequestWithoutBody('api/x')): ApiResponse<string> {
   return new ApiResponse(status, 'Reason', new HttpHeaders({ 'content-type': 'application/json; charset=utf-8' }), data, request);
 }
 
