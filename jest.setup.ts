@@ -4,3 +4,36 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Firebase Core: one default app, made by the first initialisation.
+jest.mock('@react-native-firebase/app', () => {
+  const apps: { name: string; options: unknown }[] = [];
+  return {
+    getApps: () => apps,
+    getApp: () => apps[0],
+    initializeApp: async (options: unknown) => {
+      const app = { name: '[DEFAULT]', options };
+      apps.push(app);
+      return app;
+    },
+  };
+});
+
+// Safe-area insets: the library's own mock (zero insets, a fixed frame).
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// SHA-256, secure random and UUIDs: Node's crypto behind the same functions.
+jest.mock('expo-crypto', () => {
+  const nodeCrypto = jest.requireActual<typeof import('crypto')>('crypto');
+  return {
+    CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
+    CryptoEncoding: { HEX: 'hex', BASE64: 'base64' },
+    randomUUID: () => nodeCrypto.randomUUID(),
+    getRandomBytes: (count: number) => new Uint8Array(nodeCrypto.randomBytes(count)),
+    getRandomBytesAsync: async (count: number) => new Uint8Array(nodeCrypto.randomBytes(count)),
+    digestStringAsync: async (_algorithm: string, data: string, options?: { encoding?: 'hex' | 'base64' }) =>
+      nodeCrypto.createHash('sha256').update(data, 'utf8').digest(options?.encoding ?? 'hex'),
+    digest: async (_algorithm: string, data: ArrayBuffer | Uint8Array) =>
+      new Uint8Array(nodeCrypto.createHash('sha256').update(Buffer.from(data as ArrayBuffer)).digest()).buffer,
+  };
+});

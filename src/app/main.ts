@@ -15,12 +15,14 @@ export interface StartOptions {
   readonly platform?: PlatformFacilities;
   readonly runner?: RootViewRunner;
   readonly installBack?: (handler: () => boolean) => void;
+  /** Where the root component is kept; the app-wide holder unless a test gives its own. */
+  readonly rootHolder?: SetOnce<AppComponent>;
 }
 
 export async function main(options: StartOptions = {}): Promise<AppComponent> {
   const factory = rootFactory(options.platform ?? platformFacilities());
   const { component } = factory.buildWithoutInput();
-  rootComponent.set(component);
+  (options.rootHolder ?? rootComponent).set(component);
   await startApp(component, options);
   return component;
 }

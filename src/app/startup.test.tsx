@@ -1,0 +1,186 @@
+import { render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import React from 'react';
+
+import { OptionalValueStream } from '../core/framework/valueStream';
+import type { View } from '../core/framework/view';
+import { FakeIncomingLinks } from '../platform/appLinks';
+import { FakeAppLifecycle } from '../platform/lifecycle';
+import { AppLogic, type AppLogicDependencies, type AppVersionLike } from './AppLogic';
+import { AppView } from './AppView';
+import { main } from './main';
+import type { PlatformFacilities } from './platformFacilities';
+import { AppLinkService } from './startup/appLinkService';
+import { RootNavigator } from '../core/framework/rootNavigator';
+import { ValueStream } from '../core/framework/valueStream';
+import type { AppComponent } from './AppComponent';
+import { SetOnce } from '../core/framework/setOnce';
+
+const flush = async (turns = 6) => {
+  for (let i = 0; i < turns; i += 1) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
+
+function facilities(overrides: Partial<PlatformFacilities> = {}): PlatformFacilities & { links: FakeIncomingLinks } {
+  const links = new FakeIncomingLinks();
+  return {
+    firebaseCore: { initializeDefaultApp: async () => undefined },
+    incomingLinks: links,
+    appLifecycle: new FakeAppLifecycle('resumed'),
+    links,
+    ...overrides,
+  };
+}
+
+function startOptions(platform: PlatformFacilities) {
+  const runs = new OptionalValueStream<View>();
+  const atRun: { rootActive?: boolean; children?: boolean[] } = {};
+  const rootHolder = new SetOnce<AppComponent>('rootComponent');
+  return {
+    platform,
+    rootHolder,
+    runner: {
+      run: (view: View) => {
+        runs.add(view);
+        const root = rootHolder.value;
+        atRun.rootActive = root.logic.isActive;
+        atRun.children = [...root.children].map((child) => child.logic.isActive);
+      },
+    },
+    installBack: jest.fn(),
+    runs,
+    atRun,
+  };
+}
+
+describe('start-up', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it('runs the root view with the session flow as home and logs app_open once', async () => {
+    const options = startOptions(facilities());
+    const root: AppComponent = await main(options);
+    expect(options.runs.value).toBe(root.view);
+    expect(root.view.home.value).toBeDefined();
+    // When the view runs, only the session flow is in the tree, still inactive.
+    expect(options.atRun).toEqual({ rootActive: false, children: [false] });
+    expect(root.logic.isActive).toBe(true);
+    const [sessionFlow, versionCheck, migration] = [...root.children];
+    await flush();
+    expect([sessionFlow, versionCheck, migration].map((c) => c.logic.isActive)).toEqual([true, true, true]);
+    const analytics = root.logic.analytics as unknown as { events: { name: string }[] };
+    expect(analytics.events.filter((e) => e.name === 'app_open')).toHaveLength(1);
+    expect(options.installBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the installation id across starts and makes a new one when none is stored', async () => {
+    const first = await main(startOptions(facilities()));
+    const id = first.logic.installationId;
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(await AsyncStorage.getItem('appUuid')).toBe(id);
+    const second = await main(startOptions(facilities()));
+    expect(second.logic.installationId).toBe(id);
+  });
+
+  it('does not run the root view when Firebase fails to start, while the loads still complete', async () => {
+    const options = startOptions(
+      facilities({ firebaseCore: { initializeDefaultApp: async () => Promise.reject(new Error('no firebase')) } }),
+    );
+    await expect(main(options)).rejects.toThrow('no firebase');
+    expect(options.runs.value).toBeUndefined();
+    expect(await AsyncStorage.getItem('appUuid')).not.toBeNull();
+  });
+});
+
+describe('AppLogic.loadStartupData', () => {
+  function logicWith(overrides: Partial<AppLogicDependencies<AppVersionLike>>) {
+    const recorded: unknown[] = [];
+    const deps: AppLogicDependencies<AppVersionLike> = {
+      installationIdEntry: { read: async () => null, write: async () => undefined },
+      appInfo: { getAppId: async () => 'com.brasko.vennor.androidapp', readAppVersion: async () => ({ major: 1, minor: 2, patch: 3 }) },
+      uuid: { v4: () => 'generated-id' },
+      crashReports: { recordError: (error) => void recorded.push(error) },
+      analytics: { logEvent: () => undefined },
+      startupServices: [],
+      dependents: [],
+      ...overrides,
+    };
+    const logic = new AppLogic(new AppView(new RootNavigator(), new ValueStream<'light' | 'dark' | 'system'>('light')), deps);
+    return { logic, recorded };
+  }
+
+  it('records failed loads, leaves their values absent and still finishes', async () => {
+    const { logic, recorded } = logicWith({
+      installationIdEntry: { read: async () => null, write: async () => Promise.reject(new Error('disk full')) },
+      appInfo: {
+        getAppId: async () => Promise.reject(new Error('no channel')),
+        readAppVersion: async () => Promise.reject(new Error('no version')),
+      },
+    });
+    await logic.loadStartupData();
+    expect(logic.installationId).toBeUndefined();
+    expect(logic.appVersion).toBeUndefined();
+    expect(recorded.map((e) => (e as Error).message).sort()).toEqual(['disk full', 'no channel', 'no version']);
+  });
+
+  it('waits for every service even when one fails, then fails with that error', async () => {
+    let slowDone = false;
+    const { logic } = logicWith({
+      startupServices: [
+        { ready: async () => Promise.reject(new Error('first failed')) },
+        { ready: () => new Promise<void>((resolve) => setTimeout(() => ((slowDone = true), resolve()), 5)) },
+      ],
+    });
+    await expect(logic.loadStartupData()).rejects.toThrow('first failed');
+    expect(slowDone).toBe(true);
+  });
+});
+
+describe('AppLinkService', () => {
+  it('republishes and logs only links of the app scheme, every time', async () => {
+    const links = new FakeIncomingLinks();
+    const events: { name: string; parameters?: Record<string, unknown> }[] = [];
+    const service = new AppLinkService({ logEvent: (name, parameters) => void events.push({ name, parameters }) }, links);
+    await service.ready();
+    const received: string[] = [];
+    links.deliver('vennor://verification/complete?x=1');
+    // The held link reaches a late subscriber.
+    service.links.listen((uri) => received.push(uri.toString()));
+    links.deliver('aivennorauth://vennor.ai?code=secret-code&state=s');
+    links.deliver('https://app.vennor.ai/');
+    links.deliver('::not a link::');
+    links.deliver('vennor://verification/complete?x=1');
+    await flush();
+    expect(received).toEqual(['vennor://verification/complete?x=1', 'vennor://verification/complete?x=1']);
+    expect(events).toEqual([
+      { name: 'app_link_received', parameters: { url: 'vennor://verification/complete?x=1' } },
+      { name: 'app_link_received', parameters: { url: 'vennor://verification/complete?x=1' } },
+    ]);
+    expect(JSON.stringify(events)).not.toContain('secret-code');
+  });
+});
+
+describe('root view', () => {
+  it('shows the loading page at home, dialogs over it, and closes exactly the route it opened', async () => {
+    const options = startOptions(facilities());
+    const root = await main(options);
+    const navigator = root.view.rootNavigator;
+    render(root.view.render());
+    expect(screen.getByTestId('loading-page')).toBeTruthy();
+
+    const dialog = { viewKey: 'dialog-a', render: () => <></> };
+    const page = { viewKey: 'page-b', render: () => <></> };
+    root.view.showPushedChild(dialog);
+    root.view.showAttachedChild(page);
+    root.view.closePushedChild(dialog);
+    expect(navigator.routes.value.map((r) => r.view)).toEqual([page]);
+    root.view.hideAttachedChild(page);
+    expect(navigator.routes.value).toEqual([]);
+  });
+
+  it('gives the system back to the top route before the home', async () => {
+    const root = await main(startOptions(facilities()));
+    const backs: string[] = [];
+    root.view.showPushedChild({ viewKey: 'd', render: () => null, handleBack: () => (backs.push('dialog'), true) });
+    expect(root.view.handleBack()).toBe(true);
+    expect(backs).toEqual(['dialog']);
+  });
+});
