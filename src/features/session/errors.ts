@@ -1,0 +1,138 @@
+// The error types of sign-in and token provision. The error presenter and the post-login flow
+// match them by class.
+//
+// MUST: no message here holds a token, an authorisation code, a code verifier or a callback URL's
+// query values.
+
+import { AppError } from '../../core/network/errors';
+
+/** A stored value that does not decode: "Value is not convertible to [Type]". */
+export class ValueFormatError extends AppError {
+  override readonly name = 'ValueFormatError';
+}
+
+/** A JSON key that is missing or of another type than required; names the key only. */
+export class JsonTypeError extends AppError {
+  override readonly name = 'JsonTypeError';
+}
+
+/** An argument that is out of range: names the argument, and carries the (non-secret) value. */
+export class ArgumentValueError extends AppError {
+  override readonly name = 'ArgumentValueError';
+  constructor(
+    readonly argumentName: string,
+    message: string,
+    readonly invalidValue: string,
+  ) {
+    super(`Invalid argument (${argumentName}): ${message}: "${invalidValue}"`);
+  }
+}
+
+/** The sign-in callback carries an error, lacks values, or its state differs. */
+export class AuthCallbackError extends AppError {
+  override readonly name = 'AuthCallbackError';
+  constructor(
+    readonly code: string | null,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The identity is already bound to another account. */
+export class IdentityDuplicateError extends AppError {
+  override readonly name = 'IdentityDuplicateError';
+  constructor() {
+    super('The identity is already bound to another account');
+  }
+}
+
+/** The token endpoint rejected the authorisation code. */
+export class InvalidGrantError extends AppError {
+  override readonly name = 'InvalidGrantError';
+  constructor() {
+    super('The token endpoint rejected the authorization code');
+  }
+}
+
+/** The token endpoint rejected the refresh token ("invalid_grant"). */
+export class RefreshTokenRejectedError extends AppError {
+  override readonly name = 'RefreshTokenRejectedError';
+  constructor() {
+    super('The token endpoint rejected the refresh token');
+  }
+}
+
+/** The sign-in flow's form of an `AuthCallbackError`, without its details. */
+export class LoginCallbackError extends AppError {
+  override readonly name = 'LoginCallbackError';
+  constructor() {
+    super('The sign-in callback could not be used');
+  }
+}
+
+/** The sign-in flow's form of an `IdentityDuplicateError`. */
+export class LoginIdentityDuplicateError extends AppError {
+  override readonly name = 'LoginIdentityDuplicateError';
+  constructor() {
+    super('The identity is already bound to another account');
+  }
+}
+
+/** The sign-in flow's form of an `InvalidGrantError`. */
+export class LoginInvalidGrantError extends AppError {
+  override readonly name = 'LoginInvalidGrantError';
+  constructor() {
+    super('The authorization code was rejected');
+  }
+}
+
+/** The family of token errors: a caught one makes token provision refresh. */
+export abstract class TokenError extends AppError {}
+
+/** The token's role does not meet the client's requirement. */
+export class TokenRoleMismatchError extends TokenError {
+  override readonly name = 'TokenRoleMismatchError';
+  constructor(
+    readonly requirement: string,
+    readonly role: string,
+  ) {
+    super(`The token's role ${role} does not meet the requirement ${requirement}`);
+  }
+}
+
+/** The access token's lifetime is over. */
+export class AccessTokenExpiredError extends TokenError {
+  override readonly name = 'AccessTokenExpiredError';
+  constructor() {
+    super('The access token has expired');
+  }
+}
+
+/** A token was asked for while the stored state is not the authorised one. */
+export class NotAuthorizedTokenError extends TokenError {
+  override readonly name = 'NotAuthorizedTokenError';
+  constructor() {
+    super('No access token: the stored state is not authorized');
+  }
+}
+
+export function isTokenError(error: unknown): error is TokenError {
+  return error instanceof TokenError;
+}
+
+/** A state error with a message that describes states by their kind only. */
+export class AuthStateError extends AppError {
+  override readonly name = 'AuthStateError';
+}
+
+/** The browser facility reported a failure other than a cancel. */
+export class PlatformFacilityError extends AppError {
+  override readonly name = 'PlatformFacilityError';
+  constructor(
+    readonly code: string | null,
+    message: string,
+  ) {
+    super(message);
+  }
+}
