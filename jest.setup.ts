@@ -37,3 +37,19 @@ jest.mock('expo-crypto', () => {
       new Uint8Array(nodeCrypto.createHash('sha256').update(Buffer.from(data as ArrayBuffer)).digest()).buffer,
   };
 });
+
+// Secure store: in memory, kept per keychain service (src/testkit/mocks/expoSecureStore.ts).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-secure-store', () => require('./src/testkit/mocks/expoSecureStore').createExpoSecureStoreMock());
+
+// Firebase Analytics and Crashlytics: recorders; each module's `__records` holds what it got.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@react-native-firebase/analytics', () => require('./src/testkit/mocks/firebaseRecords').createAnalyticsMock());
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@react-native-firebase/crashlytics', () => require('./src/testkit/mocks/firebaseRecords').createCrashlyticsMock());
+
+// App id, version, build and device facts: plain objects that a test may change.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-application', () => require('./src/testkit/mocks/expoDeviceFacts').createExpoApplicationMock());
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-device', () => require('./src/testkit/mocks/expoDeviceFacts').createExpoDeviceMock());

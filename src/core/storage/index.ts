@@ -1,0 +1,6 @@
+export * from './appTheme';
+export * from './errors';
+export * from './keys';
+export * from './preferencesStore';
+export * from './secureKeyValueStore';
+export * from './storedValueStore';

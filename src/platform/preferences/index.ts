@@ -1,0 +1,3 @@
+export * from './asyncStoragePreferences';
+export * from './memoryPreferences';
+export * from './preferences';

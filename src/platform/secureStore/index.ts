@@ -1,0 +1,4 @@
+export * from './createSecureStore';
+export * from './memorySecureStore';
+export * from './secureStore';
+export * from './webSecureStore';
