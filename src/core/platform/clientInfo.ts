@@ -1,0 +1,65 @@
+import { AppError } from '../network/errors';
+import type { DeviceInfoFacility } from '../../platform/deviceInfo/deviceInfo';
+import type { AppInfoService } from './appInfoService';
+import { formatAppVersion } from './appVersion';
+
+/** The client description sent as "X-User-Agent". */
+export interface ClientInfo {
+  readonly app: string;
+  readonly appVersion: string;
+  readonly os: string;
+  readonly osVersion: string;
+  readonly device: string;
+  readonly deviceType: 'tablet' | 'phone';
+}
+
+/** The size of the app's root view in logical pixels, or null before it is laid out. */
+export interface ScreenSizeSource {
+  currentScreenSize(): { readonly width: number; readonly height: number } | null;
+}
+
+/** A state the call needs is missing ("[appVersion] is null", "[currentContext] is null"). */
+export class AppStateError extends AppError {
+  override readonly name = 'StateError';
+}
+
+/** Both size classes regular (width and height each 600 or more): a tablet. */
+export const TABLET_MIN_SIDE = 600;
+
+export function deviceTypeFromScreen(screen: ScreenSizeSource): 'tablet' | 'phone' {
+  const size = screen.currentScreenSize();
+  if (size === null) throw new AppStateError('[currentContext] is null');
+  return size.width >= TABLET_MIN_SIDE && size.height >= TABLET_MIN_SIDE ? 'tablet' : 'phone';
+}
+
+/**
+ * Builds the client description once and keeps it. A failure keeps nothing, so the next call
+ * starts again; two calls that start before the first has finished both build it.
+ */
+export class ClientInfoProvider {
+  private cached: ClientInfo | null = null;
+
+  constructor(
+    readonly screen: ScreenSizeSource,
+    readonly productName: string,
+    readonly appInfoService: AppInfoService,
+    readonly deviceInfo: DeviceInfoFacility,
+  ) {}
+
+  async getClientInfo(): Promise<ClientInfo> {
+    if (this.cached !== null) return this.cached;
+    const version = await this.appInfoService.readAppVersion();
+    if (version === null) throw new AppStateError('[appVersion] is null');
+    const [osVersion, brand, model] = await Promise.all([this.deviceInfo.osVersion(), this.deviceInfo.brand(), this.deviceInfo.model()]);
+    const info: ClientInfo = {
+      app: this.productName,
+      appVersion: formatAppVersion(version),
+      os: this.deviceInfo.osName(),
+      osVersion,
+      device: `${brand} ${model}`,
+      deviceType: deviceTypeFromScreen(this.screen),
+    };
+    this.cached = info;
+    return info;
+  }
+}

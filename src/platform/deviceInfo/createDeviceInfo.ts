@@ -1,0 +1,17 @@
+import * as Device from 'expo-device';
+import { Platform } from 'react-native';
+
+import type { DeviceInfoFacility } from './deviceInfo';
+
+const OS_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS', web: 'Web', macos: 'macOS', windows: 'Windows' };
+
+/** expo-device on every platform; on the web it reads the browser's user agent. */
+export function createDeviceInfo(): DeviceInfoFacility {
+  const fact = async (value: string | null | undefined): Promise<string> => value ?? 'unknown';
+  return {
+    osName: () => OS_NAMES[Platform.OS] ?? Platform.OS,
+    osVersion: () => fact(Device.osVersion),
+    brand: () => fact(Device.brand ?? Device.manufacturer),
+    model: () => fact(Device.modelName),
+  };
+}

@@ -1,0 +1,2 @@
+export * from './createDeviceInfo';
+export * from './deviceInfo';
