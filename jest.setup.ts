@@ -39,17 +39,29 @@ jest.mock('expo-crypto', () => {
 });
 
 // Secure store: in memory, kept per keychain service (src/testkit/mocks/expoSecureStore.ts).
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+ 
 jest.mock('expo-secure-store', () => require('./src/testkit/mocks/expoSecureStore').createExpoSecureStoreMock());
 
 // Firebase Analytics and Crashlytics: recorders; each module's `__records` holds what it got.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+ 
 jest.mock('@react-native-firebase/analytics', () => require('./src/testkit/mocks/firebaseRecords').createAnalyticsMock());
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+ 
 jest.mock('@react-native-firebase/crashlytics', () => require('./src/testkit/mocks/firebaseRecords').createCrashlyticsMock());
 
 // App id, version, build and device facts: plain objects that a test may change.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+ 
 jest.mock('expo-application', () => require('./src/testkit/mocks/expoDeviceFacts').createExpoApplicationMock());
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+ 
 jest.mock('expo-device', () => require('./src/testkit/mocks/expoDeviceFacts').createExpoDeviceMock());
+
+// Clipboard: kept in memory; a test reads it back with getStringAsync.
+jest.mock('expo-clipboard', () => {
+  let text = '';
+  return {
+    setStringAsync: jest.fn(async (next: string) => {
+      text = next;
+      return true;
+    }),
+    getStringAsync: jest.fn(async () => text),
+  };
+});

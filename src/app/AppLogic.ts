@@ -1,10 +1,9 @@
-import { FeatureLogic, type BoundLoader } from '../core/framework/logic';
+import { FeatureLogic, type BoundLoader, type Logic } from '../core/framework/logic';
 import { handleRef, awaitLiveHandle, type HandleRef } from '../core/framework/handles';
 import type { CancelableOperation } from '../core/framework/operations';
 import { SetOnce } from '../core/framework/setOnce';
 import type { StartupService } from '../core/framework/startup';
 import { OptionalValueStream } from '../core/framework/valueStream';
-import type { Logic } from '../core/framework/logic';
 import type { AppView } from './AppView';
 
 /** The stored installation id under "appUuid". */

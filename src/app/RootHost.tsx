@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { useValueStream } from '../core/framework/useValueStream';
@@ -12,7 +12,8 @@ export function RootHost() {
   const view = useValueStream(runningRootView);
   useEffect(() => {
     if (view && Platform.OS === 'web' && typeof document !== 'undefined') {
-      // Lets browser tests see that start-up has finished.
+      // Lets browser tests and the start-up benchmark see that the first screen is up.
+      (globalThis as { __vennorFirstScreenAt?: number }).__vennorFirstScreenAt = performance.now();
       document.body.dataset.vennorStarted = 'true';
     }
   }, [view]);

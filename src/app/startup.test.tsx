@@ -2,7 +2,6 @@ import { render, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
 
-import { OptionalValueStream } from '../core/framework/valueStream';
 import type { View } from '../core/framework/view';
 import { FakeIncomingLinks } from '../platform/appLinks';
 import { FakeAppLifecycle } from '../platform/lifecycle';
@@ -12,7 +11,7 @@ import { main } from './main';
 import type { PlatformFacilities } from './platformFacilities';
 import { AppLinkService } from './startup/appLinkService';
 import { RootNavigator } from '../core/framework/rootNavigator';
-import { ValueStream } from '../core/framework/valueStream';
+import { OptionalValueStream, ValueStream } from '../core/framework/valueStream';
 import type { AppComponent } from './AppComponent';
 import { SetOnce } from '../core/framework/setOnce';
 

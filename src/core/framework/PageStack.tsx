@@ -1,4 +1,4 @@
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useEffect, useReducer, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View as RNView } from 'react-native';
 
 import { frameworkUi } from './frameworkUi';
@@ -30,55 +30,55 @@ export function PageStack({ pages }: Props) {
 }
 
 /**
- * Draws layers bottom to top, keyed by their view. A layer that appears on top after the first
- * draw animates in; the top layer that disappears animates out. Covered pages stay mounted, so
- * they keep their state.
+ * The animation state of one layer stack, kept across draws. Drawing only records what changed;
+ * the animations start from an effect, so a repeated draw (StrictMode) starts nothing twice.
  */
-export function LayerStack({ layers, pageStyle = pageStyleForPlatform() }: { layers: readonly Layer[]; pageStyle?: PageStyle }) {
-  const progress = useRef(new Map<string, Animated.Value>()).current;
-  const firstDraw = useRef(true);
-  const previous = useRef<readonly Layer[]>(layers);
-  const [leaving, setLeaving] = useState<readonly Layer[]>([]);
+class LayerTransitions {
+  private readonly progress = new Map<string, Animated.Value>();
+  private drawn = false;
+  private previous: readonly Layer[] = [];
+  private readonly pendingEnter = new Set<Animated.Value>();
+  private readonly pendingLeave = new Set<Layer>();
+  private leavingLayers: readonly Layer[] = [];
 
-  const entering: { key: string; value: Animated.Value }[] = [];
-  for (const [index, layer] of layers.entries()) {
-    const key = layer.view.viewKey;
-    if (!progress.has(key)) {
-      const animate = !firstDraw.current && index === layers.length - 1;
+  /** Records the new list: values for new layers, the old top that left. */
+  prepare(layers: readonly Layer[]): void {
+    layers.forEach((layer, index) => {
+      const key = layer.view.viewKey;
+      if (this.progress.has(key)) return;
+      const animate = this.drawn && index === layers.length - 1;
       const value = new Animated.Value(animate ? 0 : 1);
-      progress.set(key, value);
-      if (animate) entering.push({ key, value });
-    }
-  }
-
-  useLayoutEffect(() => {
-    firstDraw.current = false;
-    const old = previous.current;
-    previous.current = layers;
+      this.progress.set(key, value);
+      if (animate) this.pendingEnter.add(value);
+    });
+    if (layers === this.previous) return;
     const stillShown = new Set(layers.map((layer) => layer.view));
-    const oldTop = old[old.length - 1];
-    for (const layer of old) {
+    const oldTop = this.previous[this.previous.length - 1];
+    for (const layer of this.previous) {
       if (stillShown.has(layer.view)) continue;
-      const value = progress.get(layer.view.viewKey);
-      if (layer === oldTop && value) {
-        setLeaving((current) => [...current, layer]);
-        Animated.timing(value, {
-          toValue: 0,
-          duration: DURATION[pageStyle] * 0.8,
-          easing: Easing.in(Easing.cubic),
-          useNativeDriver,
-        }).start(() => {
-          progress.delete(layer.view.viewKey);
-          setLeaving((current) => current.filter((l) => l !== layer));
-        });
+      if (layer === oldTop && this.progress.has(layer.view.viewKey)) {
+        this.pendingLeave.add(layer);
+        this.leavingLayers = [...this.leavingLayers, layer];
       } else {
-        progress.delete(layer.view.viewKey);
+        this.progress.delete(layer.view.viewKey);
       }
     }
-  }, [layers, pageStyle, progress]);
+    this.leavingLayers = this.leavingLayers.filter((layer) => !stillShown.has(layer.view));
+    this.previous = layers;
+    this.drawn = true;
+  }
 
-  useEffect(() => {
-    for (const { value } of entering) {
+  get leaving(): readonly Layer[] {
+    return this.leavingLayers;
+  }
+
+  valueOf(layer: Layer): Animated.Value | undefined {
+    return this.progress.get(layer.view.viewKey);
+  }
+
+  /** Starts what the last draws recorded; `onLeft` runs when a leaving layer has gone. */
+  start(pageStyle: PageStyle, onLeft: () => void): void {
+    for (const value of this.pendingEnter) {
       Animated.timing(value, {
         toValue: 1,
         duration: DURATION[pageStyle],
@@ -86,9 +86,40 @@ export function LayerStack({ layers, pageStyle = pageStyleForPlatform() }: { lay
         useNativeDriver,
       }).start();
     }
+    this.pendingEnter.clear();
+    for (const layer of this.pendingLeave) {
+      const value = this.progress.get(layer.view.viewKey);
+      if (!value) continue;
+      Animated.timing(value, {
+        toValue: 0,
+        duration: DURATION[pageStyle] * 0.8,
+        easing: Easing.in(Easing.cubic),
+        useNativeDriver,
+      }).start(() => {
+        this.progress.delete(layer.view.viewKey);
+        this.leavingLayers = this.leavingLayers.filter((l) => l !== layer);
+        onLeft();
+      });
+    }
+    this.pendingLeave.clear();
+  }
+}
+
+/**
+ * Draws layers bottom to top, keyed by their view. A layer that appears on top after the first
+ * draw animates in; the top layer that disappears animates out. Covered pages stay mounted, so
+ * they keep their state.
+ */
+export function LayerStack({ layers, pageStyle = pageStyleForPlatform() }: { layers: readonly Layer[]; pageStyle?: PageStyle }) {
+  const [transitions] = useState(() => new LayerTransitions());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  transitions.prepare(layers);
+
+  useEffect(() => {
+    transitions.start(pageStyle, redraw);
   });
 
-  const shown = [...layers, ...leaving.filter((layer) => !layers.some((l) => l.view === layer.view))];
+  const shown = [...layers, ...transitions.leaving];
   const topIndex = layers.length - 1;
   return (
     <RNView style={styles.fill}>
@@ -96,7 +127,7 @@ export function LayerStack({ layers, pageStyle = pageStyleForPlatform() }: { lay
         <LayerFrame
           key={layer.view.viewKey}
           layer={layer}
-          progress={progress.get(layer.view.viewKey)}
+          progress={transitions.valueOf(layer)}
           interactive={index === topIndex || (layers[topIndex]?.kind === 'dialog' && index > topIndex)}
           covered={index < topIndex && layers[index + 1]?.kind === 'page' && index + 1 < topIndex}
           pageStyle={pageStyle}

@@ -1,0 +1,32 @@
+#!/usr/bin/env node
+// The whole test command: type check, lint, unit and component tests, both bundles, browser tests.
+// Every step runs; the command fails when any step fails.
+import { spawnSync } from 'node:child_process';
+
+const steps = [
+  ['type check', 'npx', ['tsc', '--noEmit', '-p', '.']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['jest', 'npx', ['jest', '--ci']],
+  ['web bundle', 'node', ['scripts/export.mjs', 'web', 'dist-web-local']],
+  ['android bundle', 'node', ['scripts/export.mjs', 'android', 'dist-android']],
+  ['browser tests', 'node', ['e2e/run.mjs']],
+];
+
+const only = process.argv.slice(2);
+const results = [];
+for (const [name, command, args] of steps) {
+  if (only.length > 0 && !only.includes(name.split(' ')[0])) continue;
+  const started = Date.now();
+  console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+  const env = { ...process.env };
+  if (name === 'browser tests') env.E2E_SKIP_BUILD = '1';
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  const ok = result.status === 0;
+  results.push({ name, ok, seconds: ((Date.now() - started) / 1000).toFixed(1) });
+}
+
+console.log('\n=== summary');
+for (const { name, ok, seconds } of results) console.log(`${ok ? 'ok  ' : 'FAIL'} ${name} (${seconds} s)`);
+const failed = results.filter((r) => !r.ok).length;
+console.log(`${results.length - failed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
