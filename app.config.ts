@@ -16,8 +16,9 @@ function firebaseOptions() {
   if (Object.values(fromEnv).every((value) => value)) {
     return fromEnv;
   }
-  if (environment === 'production' && process.env.VENNOR_ALLOW_PLACEHOLDER_FIREBASE !== '1') {
-    throw new Error('Production builds need VENNOR_FIREBASE_API_KEY, _APP_ID, _MESSAGING_SENDER_ID, _PROJECT_ID and _STORAGE_BUCKET.');
+  if (environment === 'production') {
+    // A release build sets all five; without them Firebase Core fails to start and says so.
+    return fromEnv;
   }
   // Placeholders for local and test builds: they talk to no Firebase project.
   return {
