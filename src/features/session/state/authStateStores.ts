@@ -1,58 +1,65 @@
-// The two stores of the sign-in feature. Each feature builds its own instances; they share only the
-// stored entry.
+// The two stores of the sign-in feature, as entries of the typed stored-value stores. Each feature
+// builds its own instances; they share only the stored entry.
 
+import { SecureStorageKey, SharedPreferencesKey } from '../../../core/storage/keys';
+import type { PreferencesStore } from '../../../core/storage/preferencesStore';
+import type { SecureKeyValueStore } from '../../../core/storage/secureKeyValueStore';
+import {
+  preferencesTextStore,
+  secureTextStore,
+  StoredValueStore,
+  type StoredValueEntry,
+  type StringValueDecoder,
+  type StringValueEncoder,
+} from '../../../core/storage/storedValueStore';
 import type { AuthOption, KeycloakAuthState } from './authModel';
 import { decodeAuthOption, decodeKeycloakAuthState, encodeAuthOption, encodeKeycloakAuthState } from './authStateJson';
 
-/** One text entry of the secure store or the preferences store; writing null removes it. */
-export interface StoredTextEntry {
-  read(): Promise<string | null | undefined>;
-  write(text: string | null): Promise<void>;
-}
+export const keycloakAuthStateCodec: StringValueDecoder<KeycloakAuthState> & StringValueEncoder<KeycloakAuthState> = {
+  decode: (text) => decodeKeycloakAuthState(text),
+  encode: (state) => encodeKeycloakAuthState(state),
+};
 
-export const KEYCLOAK_AUTH_STATE_KEY = 'keycloakAuthState';
-export const LAST_USED_AUTH_OPTION_KEY = 'lastUsedAuthOption';
+export const authOptionCodec: StringValueDecoder<AuthOption> & StringValueEncoder<AuthOption> = {
+  decode: (text) => decodeAuthOption(text),
+  encode: (option) => encodeAuthOption(option),
+};
 
 /** The sign-in state under the secure-store key "keycloakAuthState". */
 export class KeycloakAuthStateStore {
-  constructor(readonly entry: StoredTextEntry) {}
+  constructor(readonly entry: StoredValueEntry<KeycloakAuthState>) {}
 
-  /** The stored state, or null when nothing is stored; a text that does not decode fails. */
-  async readKeycloakAuthState(): Promise<KeycloakAuthState | null> {
-    const text = await this.entry.read();
-    if (text === null || text === undefined) return null;
-    return decodeKeycloakAuthState(text);
+  static over(secureStore: SecureKeyValueStore): KeycloakAuthStateStore {
+    return new KeycloakAuthStateStore(
+      new StoredValueStore(secureTextStore(secureStore)).entry(SecureStorageKey.keycloakAuthState, keycloakAuthStateCodec, keycloakAuthStateCodec),
+    );
   }
 
-  async saveKeycloakAuthState(state: KeycloakAuthState): Promise<void> {
-    await this.entry.write(encodeKeycloakAuthState(state));
+  /** The stored state, or null when nothing is stored; a text that does not decode fails. */
+  readKeycloakAuthState(): Promise<KeycloakAuthState | null> {
+    return this.entry.read();
+  }
+
+  saveKeycloakAuthState(state: KeycloakAuthState): Promise<void> {
+    return this.entry.write(state);
   }
 }
 
 /** The sign-in option used last, under the preferences key "lastUsedAuthOption". */
 export class LastUsedAuthOptionStore {
-  constructor(readonly entry: StoredTextEntry) {}
+  constructor(readonly entry: StoredValueEntry<AuthOption>) {}
 
-  async read(): Promise<AuthOption | null> {
-    const text = await this.entry.read();
-    if (text === null || text === undefined) return null;
-    return decodeAuthOption(text);
+  static over(preferences: PreferencesStore): LastUsedAuthOptionStore {
+    return new LastUsedAuthOptionStore(
+      new StoredValueStore(preferencesTextStore(preferences)).entry(SharedPreferencesKey.lastUsedAuthOption, authOptionCodec, authOptionCodec),
+    );
   }
 
-  async write(option: AuthOption): Promise<void> {
-    await this.entry.write(encodeAuthOption(option));
-  }
-}
-
-/** An in-memory entry for tests and for the web build's stand-ins. */
-export class MemoryTextEntry implements StoredTextEntry {
-  constructor(public text: string | null = null) {}
-
-  async read(): Promise<string | null> {
-    return this.text;
+  read(): Promise<AuthOption | null> {
+    return this.entry.read();
   }
 
-  async write(text: string | null): Promise<void> {
-    this.text = text;
+  write(option: AuthOption): Promise<void> {
+    return this.entry.write(option);
   }
 }
