@@ -35,6 +35,8 @@ export interface Standin {
   /** Absolute URL on one of the hosts ("app", "identity", "api", "portal", "webapp") or any host name. */
   url(host: HostKey | string, path?: string): string;
   readonly control: Control;
+  /** Serves an extra HTML page at one host and path (test pages on the app's origin, for instance). */
+  addPage(host: HostKey | string, path: string, html: string): void;
   close(): Promise<void>;
 }
 
@@ -166,6 +168,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
   let control: Control | null = null;
+  const extraPages = new Map<string, string>();
 
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -186,6 +189,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       if (replaced !== 'pass') return { reply: replaced, fault };
     }
     let reply: Reply;
+    const extra = call.method === 'GET' ? extraPages.get(`${call.host}${call.pathname}`) : undefined;
+    if (extra !== undefined) return { reply: html(200, extra), fault };
     switch (routed.service) {
       case 'identity':
         reply =
@@ -313,6 +318,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     appOrigin: c.appOrigin,
     url: (host, path = '/') => `${c.origin(hostOf(host))}${path.startsWith('/') ? path : `/${path}`}`,
     control,
+    addPage(host, path, page) {
+      extraPages.set(`${hostOf(host)}${path.startsWith('/') ? path : `/${path}`}`, page);
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const timer of timers) clearTimeout(timer);
