@@ -1,0 +1,182 @@
+// A text input after a row of chips (the working languages). The input always starts with an
+// invisible zero-width space, so a backspace in an empty query can be seen: the first one
+// highlights the last chip, the next one removes the highlighted chip.
+
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+  type TextInputSelectionChangeEventData,
+} from 'react-native';
+
+import { useDesign } from '../theme/DesignProvider';
+import { FormFieldFrame, hasErrorText, Underline } from './FormFields';
+import { SelectableChip } from './SelectableChip';
+
+export const ZERO_WIDTH_SPACE = '\u200B';
+
+export interface ChipItem {
+  readonly index: number;
+  readonly label: string;
+}
+
+export function stripZeroWidthSpaces(text: string): string {
+  return text.split(ZERO_WIDTH_SPACE).join('');
+}
+
+export interface ChipsEditResult {
+  /** The input's new text (always with the prefix). */
+  readonly text: string;
+  /** The query handed to the screen: the text without any zero-width space. */
+  readonly query: string;
+  readonly highlighted: number;
+  /** The index of the chip to remove, when the edit removes one. */
+  readonly remove?: number;
+}
+
+/**
+ * One edit of the input, from its old to its new text. Only a real one-character deletion of the
+ * prefix (a backspace at the start) touches the chips; any other edit that loses the prefix, such
+ * as select-all followed by typing, just becomes the new query.
+ */
+export function applyChipsEdit(oldText: string, newText: string, itemCount: number, highlighted: number): ChipsEditResult {
+  let nextHighlighted = highlighted;
+  let remove: number | undefined;
+  let text = newText;
+  if (!newText.startsWith(ZERO_WIDTH_SPACE)) {
+    const deletedPrefix = oldText.startsWith(ZERO_WIDTH_SPACE) && newText === oldText.slice(1);
+    if (deletedPrefix && itemCount > 0) {
+      if (highlighted < 0) {
+        nextHighlighted = itemCount - 1;
+      } else {
+        remove = highlighted;
+        nextHighlighted = -1;
+      }
+    }
+    text = ZERO_WIDTH_SPACE + newText;
+  }
+  const query = stripZeroWidthSpaces(text);
+  if (query.length > 0) nextHighlighted = -1;
+  return { text: ZERO_WIDTH_SPACE + query, query, highlighted: nextHighlighted, remove };
+}
+
+function sameItems(a: readonly ChipItem[], b: readonly ChipItem[]): boolean {
+  return a.length === b.length && a.every((item, i) => item.index === b[i].index && item.label === b[i].label);
+}
+
+export interface ChipsInputFieldProps {
+  readonly items: readonly ChipItem[];
+  /** The typed query (never holds a zero-width space). */
+  readonly query: string;
+  readonly onQueryChange: (query: string) => void;
+  readonly onRemove: (index: number) => void;
+  readonly hintText: string;
+  readonly errorText?: string | null;
+  readonly onFocusChange?: (focused: boolean) => void;
+  readonly testID?: string;
+}
+
+export function ChipsInputField({
+  items,
+  query,
+  onQueryChange,
+  onRemove,
+  hintText,
+  errorText,
+  onFocusChange,
+  testID = 'chips-input',
+}: ChipsInputFieldProps): React.ReactElement {
+  const { colors, textStyles } = useDesign();
+  const input = useRef<TextInput>(null);
+  const [highlighted, setHighlighted] = useState(-1);
+  const [focused, setFocused] = useState(false);
+  const selection = useRef({ start: 1, end: 1 });
+  const lastItems = useRef(items);
+  const text = ZERO_WIDTH_SPACE + stripZeroWidthSpaces(query);
+
+  // a new item list (element by element) clears the highlight
+  useEffect(() => {
+    if (!sameItems(lastItems.current, items)) {
+      lastItems.current = items;
+      setHighlighted(-1);
+    }
+  }, [items]);
+
+  const apply = (newText: string) => {
+    const result = applyChipsEdit(text, newText, items.length, highlighted);
+    setHighlighted(result.highlighted);
+    if (result.query !== query) onQueryChange(result.query);
+    if (result.remove !== undefined) onRemove(result.remove);
+  };
+
+  // A caret placed before the prefix gets no change event for a backspace: take the key instead.
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (event.nativeEvent.key !== 'Backspace') return;
+    const { start, end } = selection.current;
+    if (start === 0 && end === 0) apply(text.slice(1));
+  };
+
+  const onSelectionChange = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+    selection.current = event.nativeEvent.selection;
+  };
+
+  const changeFocus = (next: boolean) => {
+    setFocused(next);
+    if (!next) setHighlighted(-1);
+    onFocusChange?.(next);
+  };
+
+  return (
+    <FormFieldFrame errorText={errorText} testID={testID}>
+      <View style={{ height: 4 }} />
+      <Pressable onPress={() => input.current?.focus()} accessible={false} testID={`${testID}-area`}>
+        <View style={styles.wrap}>
+          {items.map((item) => (
+            <SelectableChip
+              key={`${item.index}:${item.label}`}
+              testID={`${testID}-chip-${item.index}`}
+              label={item.label}
+              selected={item.index === highlighted}
+              onChanged={(selected) => {
+                setHighlighted(selected ? item.index : -1);
+                input.current?.focus();
+              }}
+            />
+          ))}
+          <TextInput
+            ref={input}
+            testID={`${testID}-input`}
+            value={text}
+            onChangeText={apply}
+            onKeyPress={onKeyPress}
+            onSelectionChange={onSelectionChange}
+            placeholder={items.length === 0 ? hintText : undefined}
+            placeholderTextColor={colors.secondaryTextColor}
+            onFocus={() => changeFocus(true)}
+            onBlur={() => changeFocus(false)}
+            cursorColor={colors.cursorColor}
+            selectionColor={colors.textSelectionColor}
+            underlineColorAndroid="transparent"
+            autoCorrect={false}
+            accessibilityLabel={hintText}
+            style={[styles.input, textStyles.bodyLarge, { color: colors.primaryTextColor }, webInputReset]}
+          />
+        </View>
+      </Pressable>
+      <View style={{ height: 8 }} />
+      <Underline hasError={hasErrorText(errorText)} focused={focused} testID={`${testID}-underline`} />
+    </FormFieldFrame>
+  );
+}
+
+const webInputReset = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as object) : null;
+
+const styles = StyleSheet.create({
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  input: { minWidth: 64, flexGrow: 1, paddingVertical: 2, paddingHorizontal: 0, borderWidth: 0, margin: 0 },
+});

@@ -1,0 +1,283 @@
+// The date pickers: the platform's picker on phones (Android dialog, the iOS wheel in a sheet) and
+// the app's own calendar sheet on the web.
+
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import React, { useMemo, useState } from 'react';
+import { FlatList, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { formatDateHeadline, MONTH_NAMES } from '../../texts/intl/dateFormat';
+import { useDesign } from '../theme/DesignProvider';
+import { AppText } from './AppText';
+import { TextButton } from './AppButton';
+import { BackArrowIcon } from './icons';
+import { addMonths, clampDay, dayInRange, makeDay, monthGrid, sameDay, startOfDay } from './calendar';
+import { DialogBarrier } from './MessageDialog';
+import { useInsets } from './safeArea';
+
+export interface DatePickerRequest {
+  readonly initialDate: Date;
+  readonly firstDate: Date;
+  readonly lastDate: Date;
+}
+
+// ----- the iOS wheel sheet -----
+
+/** A 300-high sheet with the wheel picker and "Cancel" / "Done". */
+export function DatePickerSheet({
+  initialDate,
+  firstDate,
+  lastDate,
+  onChanged,
+  onDone,
+}: DatePickerRequest & {
+  readonly onChanged?: (date: Date) => void;
+  /** The chosen date, or undefined when cancelled. */
+  readonly onDone: (date: Date | undefined) => void;
+}): React.ReactElement {
+  const { colors, brightness } = useDesign();
+  const insets = useInsets();
+  const [selection, setSelection] = useState(initialDate);
+  return (
+    <View
+      testID="date-picker-sheet"
+      style={[styles.sheet, { backgroundColor: colors.inverseTextColor, paddingLeft: insets.left, paddingRight: insets.right }]}
+    >
+      <View style={styles.sheetWheel}>
+        <DateTimePicker
+          value={selection}
+          mode="date"
+          display="spinner"
+          minimumDate={firstDate}
+          maximumDate={lastDate}
+          themeVariant={brightness}
+          textColor={colors.primaryTextColor}
+          onChange={(_event, date) => {
+            if (!date) return;
+            setSelection(date);
+            onChanged?.(date);
+          }}
+        />
+      </View>
+      <View style={styles.sheetButtons}>
+        <TextButton label="Cancel" color="primaryTextColor" onPress={() => onDone(undefined)} testID="date-picker-cancel" />
+        <View style={styles.flex} />
+        <TextButton label="Done" color="primaryTextColor" onPress={() => onDone(selection)} testID="date-picker-done" />
+      </View>
+    </View>
+  );
+}
+
+// ----- the web calendar sheet -----
+
+type CalendarMode = 'days' | 'years';
+
+const CELL = 40;
+
+export function CalendarSheet({
+  initialDate,
+  firstDate,
+  lastDate,
+  onDone,
+}: DatePickerRequest & { readonly onDone: (date: Date | undefined) => void }): React.ReactElement {
+  const { colors } = useDesign();
+  const today = useMemo(() => startOfDay(new Date()), []);
+  const [selected, setSelected] = useState(() => clampDay(initialDate, firstDate, lastDate));
+  const [[year, month], setMonth] = useState<[number, number]>([selected.getFullYear(), selected.getMonth()]);
+  const [mode, setMode] = useState<CalendarMode>('days');
+  const cells = monthGrid(year, month);
+  const canGoBack = makeDay(year, month, 0).getTime() >= startOfDay(firstDate).getTime();
+  const canGoForward = makeDay(...addMonths(year, month, 1), 1).getTime() <= startOfDay(lastDate).getTime();
+  const years = useMemo(() => {
+    const list: number[] = [];
+    for (let y = firstDate.getFullYear(); y <= lastDate.getFullYear(); y += 1) list.push(y);
+    return list;
+  }, [firstDate, lastDate]);
+
+  const dayTextColor = (day: Date, isSelected: boolean) => {
+    if (!dayInRange(day, firstDate, lastDate)) return colors.disabledPrimaryTextColor;
+    return isSelected ? colors.inverseTextColor : colors.primaryTextColor;
+  };
+
+  return (
+    <View testID="calendar-sheet" style={[styles.calendar, { backgroundColor: colors.datePickerBackgroundColor }]}>
+      <View style={styles.calendarHeader}>
+        <AppText variant="labelMedium">Select date</AppText>
+        <AppText variant="headline" testID="calendar-headline">
+          {formatDateHeadline(selected)}
+        </AppText>
+      </View>
+      <View style={styles.monthRow}>
+        <Pressable
+          testID="calendar-month-label"
+          accessibilityRole="button"
+          onPress={() => setMode(mode === 'days' ? 'years' : 'days')}
+          style={styles.monthLabel}
+        >
+          <AppText variant="labelLarge">{`${MONTH_NAMES[month]} ${year}`}</AppText>
+          <AppText variant="labelLarge">{mode === 'days' ? ' ▾' : ' ▴'}</AppText>
+        </Pressable>
+        <View style={styles.flex} />
+        {mode === 'days' ? (
+          <>
+            <Pressable
+              testID="calendar-previous-month"
+              accessibilityRole="button"
+              accessibilityLabel="Previous month"
+              disabled={!canGoBack}
+              onPress={() => setMonth(addMonths(year, month, -1))}
+              style={[styles.arrow, !canGoBack ? styles.dim : null]}
+            >
+              <BackArrowIcon color={colors.primaryTextColor} size={20} />
+            </Pressable>
+            <Pressable
+              testID="calendar-next-month"
+              accessibilityRole="button"
+              accessibilityLabel="Next month"
+              disabled={!canGoForward}
+              onPress={() => setMonth(addMonths(year, month, 1))}
+              style={[styles.arrow, styles.flipped, !canGoForward ? styles.dim : null]}
+            >
+              <BackArrowIcon color={colors.primaryTextColor} size={20} />
+            </Pressable>
+          </>
+        ) : null}
+      </View>
+      {mode === 'days' ? (
+        <View style={styles.grid}>
+          {['S', 'M', 'T', 'W', 'T', 'F', 'S'].map((label, index) => (
+            <View key={`w${index}`} style={styles.cell}>
+              <AppText variant="caption">{label}</AppText>
+            </View>
+          ))}
+          {cells.map((day, index) => {
+            if (!day) return <View key={`b${index}`} style={styles.cell} />;
+            const isSelected = sameDay(day, selected);
+            const enabled = dayInRange(day, firstDate, lastDate);
+            return (
+              <Pressable
+                key={day.getDate()}
+                testID={`calendar-day-${day.getDate()}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected: isSelected, disabled: !enabled }}
+                disabled={!enabled}
+                onPress={() => setSelected(day)}
+                style={styles.cell}
+              >
+                <View
+                  style={[
+                    styles.dayCircle,
+                    isSelected ? { backgroundColor: colors.primaryTextColor } : null,
+                    !isSelected && sameDay(day, today) ? { borderWidth: 1, borderColor: colors.primaryTextColor } : null,
+                  ]}
+                >
+                  <AppText variant="bodyLarge" style={{ color: dayTextColor(day, isSelected) }}>
+                    {String(day.getDate())}
+                  </AppText>
+                </View>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : (
+        <FlatList
+          testID="calendar-years"
+          style={styles.years}
+          data={years}
+          numColumns={3}
+          keyExtractor={(y) => String(y)}
+          initialScrollIndex={Math.max(0, Math.floor((year - years[0]) / 3) * 3)}
+          getItemLayout={(_data, index) => ({ length: 52, offset: 52 * Math.floor(index / 3), index })}
+          renderItem={({ item }) => {
+            const isSelected = item === year;
+            return (
+              <Pressable
+                testID={`calendar-year-${item}`}
+                accessibilityRole="button"
+                onPress={() => {
+                  setMonth([item, month]);
+                  setSelected(clampDay(makeDay(item, month, Math.min(selected.getDate(), 28)), firstDate, lastDate));
+                  setMode('days');
+                }}
+                style={styles.yearCell}
+              >
+                <View style={[styles.yearPill, isSelected ? { backgroundColor: colors.primaryTextColor } : null]}>
+                  <AppText variant="bodyLarge" style={{ color: isSelected ? colors.inverseTextColor : colors.primaryTextColor }}>
+                    {String(item)}
+                  </AppText>
+                </View>
+              </Pressable>
+            );
+          }}
+        />
+      )}
+      <View style={styles.calendarActions}>
+        <TextButton label="Cancel" color="primaryTextColor" onPress={() => onDone(undefined)} testID="calendar-cancel" />
+        <TextButton label="OK" color="primaryTextColor" onPress={() => onDone(selected)} testID="calendar-ok" />
+      </View>
+    </View>
+  );
+}
+
+// ----- opening a picker -----
+
+/**
+ * Shows the platform's picker for a request: gives the chosen date, or undefined when cancelled.
+ * On Android this is the system dialog; on iOS and the web the caller renders `DatePickerHost`.
+ */
+export function openAndroidDatePicker(request: DatePickerRequest, onDone: (date: Date | undefined) => void): void {
+  DateTimePickerAndroid.open({
+    value: request.initialDate,
+    mode: 'date',
+    minimumDate: request.firstDate,
+    maximumDate: request.lastDate,
+    onChange: (event, date) => onDone(event.type === 'set' ? date : undefined),
+  });
+}
+
+/** The modal that shows the iOS sheet or the web calendar for a pending request. */
+export function DatePickerHost({
+  request,
+  onDone,
+}: {
+  readonly request: DatePickerRequest | undefined;
+  readonly onDone: (date: Date | undefined) => void;
+}): React.ReactElement | null {
+  const { designStyle } = useDesign();
+  if (!request) return null;
+  const ios = designStyle === 'ios' && Platform.OS === 'ios';
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => onDone(undefined)}>
+      <DialogBarrier>
+        {ios ? (
+          <View style={styles.sheetHolder}>
+            <DatePickerSheet {...request} onDone={onDone} />
+          </View>
+        ) : (
+          <CalendarSheet {...request} onDone={onDone} />
+        )}
+      </DialogBarrier>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  dim: { opacity: 0.4 },
+  flipped: { transform: [{ scaleX: -1 }] },
+  sheetHolder: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  sheet: { height: 300, alignSelf: 'stretch' },
+  sheetWheel: { flex: 1, justifyContent: 'center' },
+  sheetButtons: { flexDirection: 'row', paddingHorizontal: 8, paddingBottom: 8 },
+  calendar: { width: 328, borderRadius: 28, overflow: 'hidden', paddingBottom: 8 },
+  calendarHeader: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 12, gap: 28 },
+  monthRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 48 },
+  monthLabel: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8 },
+  arrow: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 24, width: 328 },
+  cell: { width: CELL, height: CELL, alignItems: 'center', justifyContent: 'center' },
+  dayCircle: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  years: { height: 280, paddingHorizontal: 16 },
+  yearCell: { flex: 1, height: 52, alignItems: 'center', justifyContent: 'center' },
+  yearPill: { width: 72, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  calendarActions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12, gap: 8 },
+});

@@ -1,0 +1,108 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { renderWithDesign } from '../testing';
+import { applyChipsEdit, ChipsInputField, ZERO_WIDTH_SPACE as Z, type ChipItem } from './ChipsInputField';
+
+describe('applyChipsEdit', () => {
+  it.each([
+    // old, new, items, highlighted → query, highlighted, remove
+    ['backspace on empty query highlights the last chip', Z, '', 3, -1, '', 2, undefined],
+    ['second backspace removes the highlighted chip', Z, '', 3, 2, '', -1, 2],
+    ['backspace with no chips does nothing', Z, '', 0, -1, '', -1, undefined],
+    ['typing keeps the prefix and clears the highlight', Z, `${Z}a`, 3, 2, 'a', -1, undefined],
+    ['select-all then typing is a new query, not a deletion', `${Z}abc`, 'x', 3, -1, 'x', -1, undefined],
+    ['select-all then typing leaves a highlighted chip in place', Z, 'x', 3, 1, 'x', -1, undefined],
+    ['a paste with zero-width spaces reaches the query without them', Z, `${Z}en${Z}gl${Z}`, 3, -1, 'engl', -1, undefined],
+    ['deleting the prefix before a query only re-adds the prefix', `${Z}ab`, 'ab', 3, -1, 'ab', -1, undefined],
+  ] as const)('%s', (_name, oldText, newText, count, highlighted, query, nextHighlighted, remove) => {
+    const result = applyChipsEdit(oldText, newText, count, highlighted);
+    expect(result.query).toBe(query);
+    expect(result.text).toBe(Z + query);
+    expect(result.highlighted).toBe(nextHighlighted);
+    expect(result.remove).toBe(remove);
+  });
+});
+
+describe('ChipsInputField', () => {
+  const items: ChipItem[] = [
+    { index: 0, label: 'English' },
+    { index: 1, label: 'German' },
+    { index: 2, label: 'French' },
+  ];
+
+  function Harness({ onRemove, onQuery }: { onRemove: (i: number) => void; onQuery: (q: string) => void }) {
+    const [query, setQuery] = React.useState('');
+    return (
+      <ChipsInputField
+        testID="chips"
+        items={items}
+        query={query}
+        onQueryChange={(q) => {
+          setQuery(q);
+          onQuery(q);
+        }}
+        onRemove={onRemove}
+        hintText="Enter a language"
+      />
+    );
+  }
+
+  const selected = (index: number) => screen.getByTestId(`chips-chip-${index}`).props.accessibilityState.selected;
+
+  it('a backspace highlights the third chip, a second calls remove(2)', () => {
+    const onRemove = jest.fn();
+    renderWithDesign(<Harness onRemove={onRemove} onQuery={jest.fn()} />);
+    const input = screen.getByTestId('chips-input');
+    expect(input.props.value).toBe(Z);
+    fireEvent.changeText(input, '');
+    expect(selected(2)).toBe(true);
+    expect(onRemove).not.toHaveBeenCalled();
+    fireEvent.changeText(input, '');
+    expect(onRemove).toHaveBeenCalledWith(2);
+  });
+
+  it('typing a letter instead clears the highlight and writes the letter alone', () => {
+    const onQuery = jest.fn();
+    renderWithDesign(<Harness onRemove={jest.fn()} onQuery={onQuery} />);
+    const input = screen.getByTestId('chips-input');
+    fireEvent.changeText(input, '');
+    fireEvent.changeText(input, `${Z}g`);
+    expect(onQuery).toHaveBeenLastCalledWith('g');
+    expect(selected(2)).toBe(false);
+    expect(screen.getByTestId('chips-input').props.value).toBe(`${Z}g`);
+  });
+
+  it('select-all then typing over a highlighted chip does not remove it', () => {
+    const onRemove = jest.fn();
+    renderWithDesign(<Harness onRemove={onRemove} onQuery={jest.fn()} />);
+    const input = screen.getByTestId('chips-input');
+    fireEvent.changeText(input, '');
+    fireEvent.changeText(input, 'x');
+    expect(onRemove).not.toHaveBeenCalled();
+  });
+
+  it('a backspace with the caret before the prefix is taken from the key', () => {
+    const onRemove = jest.fn();
+    renderWithDesign(<Harness onRemove={onRemove} onQuery={jest.fn()} />);
+    const input = screen.getByTestId('chips-input');
+    fireEvent(input, 'selectionChange', { nativeEvent: { selection: { start: 0, end: 0 } } });
+    fireEvent(input, 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    expect(selected(2)).toBe(true);
+    fireEvent(input, 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    expect(onRemove).toHaveBeenCalledWith(2);
+  });
+
+  it('tapping a chip highlights it; losing focus clears the highlight', () => {
+    renderWithDesign(<Harness onRemove={jest.fn()} onQuery={jest.fn()} />);
+    fireEvent.press(screen.getByTestId('chips-chip-1'));
+    expect(selected(1)).toBe(true);
+    fireEvent(screen.getByTestId('chips-input'), 'blur');
+    expect(selected(1)).toBe(false);
+  });
+
+  it('shows the hint only while there are no chips', () => {
+    renderWithDesign(<ChipsInputField testID="c" items={[]} query="" onQueryChange={jest.fn()} onRemove={jest.fn()} hintText="Enter a language" />);
+    expect(screen.getByTestId('c-input').props.placeholder).toBe('Enter a language');
+  });
+});

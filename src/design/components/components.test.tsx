@@ -1,0 +1,222 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { flatStyle, renderWithDesign } from '../testing';
+import { colorsFor } from '../theme/palette';
+import { AppButton, IOS_DISABLED_FILL } from './AppButton';
+import { CheckboxField, FormFieldFrame, TextInputField } from './FormFields';
+import { AppText } from './AppText';
+import { contentLayout } from './WidthLimitedContent';
+import { HelpLinkText } from './HelpLinkText';
+import { BottomActionBar } from './BottomActionBar';
+import { SelectableChip } from './SelectableChip';
+
+const light = colorsFor('light');
+const dark = colorsFor('dark');
+
+describe('AppButton', () => {
+  it('calls onPress when enabled', () => {
+    const onPress = jest.fn();
+    renderWithDesign(<AppButton label="Continue" onPress={onPress} testID="b" />);
+    fireEvent.press(screen.getByTestId('b'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('without onPress is disabled and keeps its fill in the Material style', () => {
+    renderWithDesign(<AppButton label="Continue" testID="b" />);
+    const button = screen.getByTestId('b');
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(flatStyle(button).backgroundColor).toBe(light.accentColor);
+  });
+
+  it('with a disabled fill shows it while disabled', () => {
+    renderWithDesign(<AppButton label="Send code" withDisabledFill testID="b" />);
+    expect(flatStyle(screen.getByTestId('b')).backgroundColor).toBe('#0169FF99');
+  });
+
+  it('takes the platform disabled fill in the iOS style when it has none', () => {
+    renderWithDesign(<AppButton label="Continue" testID="b" />, { designStyle: 'ios' });
+    expect(flatStyle(screen.getByTestId('b')).backgroundColor).toBe(IOS_DISABLED_FILL);
+  });
+
+  it('while busy ignores presses and shows a spinner instead of its label', () => {
+    const onPress = jest.fn();
+    renderWithDesign(<AppButton label="Continue" onPress={onPress} busy testID="b" />);
+    fireEvent.press(screen.getByTestId('b'));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.getByTestId('b-busy')).toBeTruthy();
+    expect(screen.queryByText('Continue')).toBeNull();
+    expect(screen.getByTestId('b').props.accessibilityState).toMatchObject({ busy: true });
+  });
+
+  it.each([
+    ['light', 'primary', light.accentColor, light.whiteColor, undefined],
+    ['dark', 'primary', dark.accentColor, dark.whiteColor, undefined],
+    ['light', 'secondary', '#FFFFFF00', light.linkColor, '#C9D4E4'],
+    ['dark', 'secondary', '#2C3034', dark.linkColor, '#FFFFFF00'],
+  ] as const)('%s %s: fill %s, label %s, border %s', (brightness, kind, fill, label, border) => {
+    renderWithDesign(<AppButton label="Go" kind={kind} onPress={() => undefined} testID="b" />, { brightness });
+    const style = flatStyle(screen.getByTestId('b'));
+    expect(style.backgroundColor).toBe(fill);
+    expect(style.borderRadius).toBe(12);
+    expect(style.height).toBe(48);
+    expect(style.borderColor).toBe(border);
+    expect(flatStyle(screen.getByText('Go'))).toMatchObject({ color: label, fontSize: 15, fontWeight: '600', fontFamily: 'SuisseIntl' });
+  });
+});
+
+describe('AppText', () => {
+  it('always applies a style and a colour, the dark palette on dark', () => {
+    renderWithDesign(<AppText variant="body">Hello</AppText>, { brightness: 'dark' });
+    expect(flatStyle(screen.getByText('Hello'))).toMatchObject({ color: '#E4E4E5', fontSize: 15, fontFamily: 'SuisseIntl' });
+  });
+});
+
+describe('FormFieldFrame', () => {
+  it.each([
+    ['an error', true],
+    ['', false],
+    [undefined, false],
+    [null, false],
+  ])('error %j shown: %s', (errorText, shown) => {
+    renderWithDesign(
+      <FormFieldFrame errorText={errorText} testID="f">
+        <AppText variant="body">field</AppText>
+      </FormFieldFrame>,
+    );
+    expect(screen.queryByTestId('f-error') !== null).toBe(shown);
+    if (shown) expect(flatStyle(screen.getByTestId('f-error'))).toMatchObject({ color: '#FF3333', fontSize: 14 });
+  });
+});
+
+describe('TextInputField', () => {
+  function Field(props: { errorText?: string; showCaption?: boolean; clearButton?: boolean; initial?: string; onChange?: (t: string) => void }) {
+    const [value, setValue] = React.useState(props.initial ?? '');
+    return (
+      <TextInputField
+        testID="t"
+        label="First name"
+        value={value}
+        onChangeText={(text) => {
+          setValue(text);
+          props.onChange?.(text);
+        }}
+        errorText={props.errorText}
+        showCaption={props.showCaption}
+        clearButton={props.clearButton}
+      />
+    );
+  }
+
+  it('shows the caption only with text and the caption flag, keeping its slot height', () => {
+    renderWithDesign(<Field showCaption />);
+    expect(screen.queryByTestId('t-caption')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('t-input'), 'Ann');
+    expect(screen.getByTestId('t-caption')).toBeTruthy();
+    expect(flatStyle(screen.getByTestId('t-caption'))).toMatchObject({ color: '#7F8285', fontSize: 12 });
+  });
+
+  it('has no caption without the flag', () => {
+    renderWithDesign(<Field initial="Ann" />);
+    expect(screen.queryByTestId('t-caption')).toBeNull();
+  });
+
+  it('underline: secondary, then primary while focused, secondary again after blur', () => {
+    renderWithDesign(<Field />);
+    const underline = () => flatStyle(screen.getByTestId('t-underline')).backgroundColor;
+    expect(underline()).toBe('#7F8285');
+    fireEvent(screen.getByTestId('t-input'), 'focus');
+    expect(underline()).toBe('#1E2126');
+    fireEvent(screen.getByTestId('t-input'), 'blur');
+    expect(underline()).toBe('#7F8285');
+  });
+
+  it('underline is red with an error while focused', () => {
+    renderWithDesign(<Field errorText="Text is too long" />);
+    fireEvent(screen.getByTestId('t-input'), 'focus');
+    expect(flatStyle(screen.getByTestId('t-underline')).backgroundColor).toBe('#FF3333');
+  });
+
+  it('the clear button appears with text and clears it', () => {
+    const onChange = jest.fn();
+    renderWithDesign(<Field clearButton onChange={onChange} />);
+    expect(screen.queryByTestId('t-clear')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('t-input'), 'abc');
+    fireEvent.press(screen.getByTestId('t-clear'));
+    expect(onChange).toHaveBeenLastCalledWith('');
+    expect(screen.getByTestId('t-input').props.value).toBe('');
+    expect(screen.queryByTestId('t-clear')).toBeNull();
+  });
+});
+
+describe('CheckboxField', () => {
+  it('toggles and reports the new value', () => {
+    const onChanged = jest.fn();
+    function Box() {
+      const [value, setValue] = React.useState(false);
+      return (
+        <CheckboxField
+          testID="c"
+          value={value}
+          label="I agree"
+          onChanged={(v) => {
+            setValue(v);
+            onChanged(v);
+          }}
+        />
+      );
+    }
+    renderWithDesign(<Box />);
+    fireEvent.press(screen.getByTestId('c-box'));
+    fireEvent.press(screen.getByTestId('c-box'));
+    expect(onChanged.mock.calls).toEqual([[true], [false]]);
+  });
+});
+
+describe('SelectableChip', () => {
+  it.each([
+    [true, '#0169FF', '#FFFFFF'],
+    [false, '#E9ECEF', '#1E2126'],
+  ])('selected %s: fill %s, label %s; a tap reports the opposite', (selected, fill, label) => {
+    const onChanged = jest.fn();
+    renderWithDesign(<SelectableChip label="English" selected={selected} onChanged={onChanged} testID="chip" />);
+    expect(flatStyle(screen.getByTestId('chip'))).toMatchObject({ backgroundColor: fill, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 });
+    expect(flatStyle(screen.getByText('English')).color).toBe(label);
+    fireEvent.press(screen.getByTestId('chip'));
+    expect(onChanged).toHaveBeenCalledWith(!selected);
+  });
+});
+
+describe('links', () => {
+  it('the help line opens the help-centre link through its opener', () => {
+    const openLink = jest.fn();
+    renderWithDesign(<HelpLinkText linkOpener={{ openLink }} />);
+    expect(screen.getByTestId('help-link-text')).toHaveTextContent('Any questions? Help');
+    fireEvent.press(screen.getByText('Help'));
+    expect(openLink).toHaveBeenCalledTimes(1);
+    expect(openLink.mock.calls[0][0].path).toBe('/hc/en-gb');
+  });
+
+  it('the bottom bar shows the privacy notice whose link reaches onLinkTap', () => {
+    const onLinkTap = jest.fn();
+    const onPress = jest.fn();
+    renderWithDesign(<BottomActionBar label="Continue" onPress={onPress} onLinkTap={onLinkTap} />);
+    fireEvent.press(screen.getByText('Privacy Notice'));
+    expect(onLinkTap.mock.calls[0][0].path).toBe('/privacy-notice');
+    fireEvent.press(screen.getByTestId('bottom-action-bar-button'));
+    expect(onPress).toHaveBeenCalled();
+  });
+});
+
+describe('width-limited content', () => {
+  it.each([
+    [1024, 1024, 600, 212],
+    [375, 375, 375, 0],
+    [600, 600, 600, 0],
+    // large side insets in landscape: never a negative padding
+    [900, 500, 500, 0],
+    [900, -10, 0, 0],
+  ])('screen %i, available %i → content %i, side %i', (screen, available, content, side) => {
+    expect(contentLayout(screen, available)).toEqual({ contentWidth: content, sidePadding: side });
+  });
+});

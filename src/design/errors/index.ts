@@ -1,0 +1,6 @@
+export * from './errors';
+export * from './errorDescription';
+export * from './actions';
+export * from './services';
+export * from './errorDialog';
+export * from './views';
