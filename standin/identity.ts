@@ -57,6 +57,9 @@ function handOffPage(ctx: StandinContext, url: string): Reply {
   if (window.opener && !window.opener.closed) {
     window.opener.postMessage({ type: 'vennor-auth-callback', url: url }, appOrigin);
     window.close();
+  } else {
+    // No app window (a phone's browser session): hand the address to the system as a redirect would.
+    window.location.replace(url);
   }
 })();
 </script>`;
