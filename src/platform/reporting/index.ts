@@ -1,0 +1,3 @@
+export * from './createReporting';
+export * from './reportRecorder';
+export * from './reporting';

@@ -1,0 +1,3 @@
+export * from './installUncaughtErrorHandlers';
+export * from './uncaughtErrors';
+export * from './webUncaughtErrorHandlers';
