@@ -15,14 +15,16 @@ export interface AppTextProps extends Omit<TextProps, 'style'> {
   readonly variant: TextVariant;
   /** A palette token (resolved for the current brightness). Defaults to `primaryTextColor`. */
   readonly color?: ColorToken;
+  /** A colour outside the palette (the iOS system colours); wins over `color`. */
+  readonly colorValue?: string;
   /** Layout extras (alignment, margins). Colour and font settings here are ignored. */
   readonly style?: StyleProp<TextStyle>;
 }
 
-export function AppText({ variant, color = 'primaryTextColor', style, children, ...rest }: AppTextProps): React.ReactElement {
+export function AppText({ variant, color = 'primaryTextColor', colorValue, style, children, ...rest }: AppTextProps): React.ReactElement {
   const { colors, textStyles } = useDesign();
   return (
-    <Text {...rest} style={[style, textStyles[variant], { color: colors[color] }]}>
+    <Text {...rest} style={[style, textStyles[variant], { color: colorValue ?? colors[color] }]}>
       {children}
     </Text>
   );

@@ -170,7 +170,7 @@ export function CalendarSheet({
                     !isSelected && sameDay(day, today) ? { borderWidth: 1, borderColor: colors.primaryTextColor } : null,
                   ]}
                 >
-                  <AppText variant="bodyLarge" style={{ color: dayTextColor(day, isSelected) }}>
+                  <AppText variant="bodyLarge" colorValue={dayTextColor(day, isSelected)}>
                     {String(day.getDate())}
                   </AppText>
                 </View>
@@ -201,7 +201,7 @@ export function CalendarSheet({
                 style={styles.yearCell}
               >
                 <View style={[styles.yearPill, isSelected ? { backgroundColor: colors.primaryTextColor } : null]}>
-                  <AppText variant="bodyLarge" style={{ color: isSelected ? colors.inverseTextColor : colors.primaryTextColor }}>
+                  <AppText variant="bodyLarge" color={isSelected ? 'inverseTextColor' : 'primaryTextColor'}>
                     {String(item)}
                   </AppText>
                 </View>

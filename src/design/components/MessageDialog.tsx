@@ -85,10 +85,8 @@ export function MessageDialogCard({
             >
               <AppText
                 variant={action.style === AlertDialogActionStyle.secondary ? 'dialogAction' : 'dialogActionEmphasis'}
-                style={[
-                  styles.centred,
-                  { color: action.style === AlertDialogActionStyle.destructive ? IOS_RED[brightness] : IOS_BLUE[brightness] },
-                ]}
+                style={styles.centred}
+                colorValue={action.style === AlertDialogActionStyle.destructive ? IOS_RED[brightness] : IOS_BLUE[brightness]}
               >
                 {action.label}
               </AppText>
