@@ -1,5 +1,4 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { Component, PushedChildren, AttachedChild, type ChildHost } from '../../core/framework/component';
 import { Logic } from '../../core/framework/logic';
@@ -197,7 +196,7 @@ describe('full-screen error', () => {
 
   it('a 500 with a request id offers "Copy to clipboard" after the caller buttons, copying the id alone', () => {
     const { svc, host } = fullscreen(response(500, body500('req-42')), [new RetryErrorAction(jest.fn())]);
-    expect(screen.getByTestId('fullscreen-error-body')).toHaveTextContent('Try again later req-42', { normalizeWhitespace: true });
+    expect(screen.getByTestId('fullscreen-error-body').props.children).toBe('Try again later\n\nreq-42');
     fireEvent.press(screen.getByTestId('fullscreen-error-copy'));
     expect(svc.copied).toEqual(['req-42']);
     expect(host.events).not.toContain('detach');
