@@ -1,8 +1,8 @@
 // iOS: expo-apple-authentication.
 import * as AppleAuthentication from 'expo-apple-authentication';
+import { AppleAuthorizationError, type AppleAuthorizationErrorCode, type AppleSignInFacility } from './types';
 
 export * from './types';
-import { AppleAuthorizationError, type AppleAuthorizationErrorCode, type AppleSignInFacility } from './types';
 
 const CODES: Record<string, AppleAuthorizationErrorCode> = {
   ERR_REQUEST_CANCELED: 'canceled',
