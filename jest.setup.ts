@@ -65,3 +65,7 @@ jest.mock('expo-clipboard', () => {
     getStringAsync: jest.fn(async () => text),
   };
 });
+
+// Web view and its cookie jar: a View with the given props, and a cookie map (src/testkit/mocks/webView.ts).
+jest.mock('react-native-webview', () => require('./src/testkit/mocks/webView').createWebViewMock());
+jest.mock('@react-native-cookies/cookies', () => require('./src/testkit/mocks/webView').createCookieManagerMock());

@@ -1,6 +1,9 @@
 // In-memory web view and cookie manager for tests: they record every command and let a test play
 // the page (channel messages, navigation requests, resource errors).
 
+import { createElement, type ReactElement } from 'react';
+import { View } from 'react-native';
+
 import type { Uri } from '../../core/network/uri';
 import type {
   WebViewChannelHandler,
@@ -113,6 +116,10 @@ export class FakeWebViewController implements WebViewController {
     return this.run({ kind: 'setNavigationDelegate', set: delegate !== null }, () => {
       this.delegate = delegate;
     });
+  }
+
+  render(): ReactElement {
+    return createElement(View, { testID: 'fake-web-view', style: { flex: 1 } });
   }
 
   // --- the page's side ---

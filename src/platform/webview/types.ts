@@ -5,6 +5,8 @@
 // from, and navigation requests say whether they are for the main frame; the app decides on those
 // facts, the facility never trusts a page for them.
 
+import type { ReactElement } from 'react';
+
 import type { Uri } from '../../core/network/uri';
 
 /** One message that a page posted on a JavaScript channel. */
@@ -78,6 +80,8 @@ export interface WebViewController {
   addChannel(name: string, handler: WebViewChannelHandler): Promise<void>;
   /** The navigation delegate; only main-frame navigations are asked. */
   setNavigationDelegate(delegate: WebViewNavigationDelegate | null): Promise<void>;
+  /** The web view itself, filling its parent; the controller stays the same across renders. */
+  render(): ReactElement;
 }
 
 /** A cookie for the web view; no attribute beyond domain and path is set. */
@@ -110,4 +114,18 @@ export class WebViewCookieError extends Error {
 /** A web view command that the page or the platform did not carry out. */
 export class WebViewCommandError extends Error {
   override readonly name = 'WebViewCommandError';
+}
+
+export interface WebViewControllerOptions {
+  /**
+   * Which page origins may speak the web build's window-message protocol (channel messages,
+   * navigation questions, script results). Phones ignore it: there the channel's sender is checked
+   * by the app from the message itself.
+   */
+  isAllowedPageOrigin(origin: string): boolean;
+}
+
+export interface WebViewCookieManagerOptions {
+  /** Origins whose cookies are cleared on the web build even when this manager set none there. */
+  readonly knownOrigins: readonly Uri[];
 }

@@ -1,0 +1,104 @@
+import CookieManager from '@react-native-cookies/cookies';
+import { act, render } from '@testing-library/react-native';
+import type { ShouldStartLoadRequest, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
+
+import { Uri } from '../../core/network/uri';
+import { NativeWebViewController, NativeWebViewCookieManager } from './native';
+import type { WebViewChannelMessage } from './types';
+
+function request(url: string, isTopFrame: boolean): ShouldStartLoadRequest {
+  return { url, isTopFrame, navigationType: 'click', loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 0 };
+}
+
+function keyOf(controller: NativeWebViewController): string {
+  const match = /var key = "([0-9a-f]+)";/.exec(controller.state.value.injectedScript);
+  if (match === null) throw new Error('no key in the channel script');
+  return match[1];
+}
+
+function message(data: string, url = 'https://app.vennor.ai'): WebViewMessageEvent {
+  return { nativeEvent: { data, url, loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 0 } } as WebViewMessageEvent;
+}
+
+describe('NativeWebViewController', () => {
+  it('asks the delegate only for main-frame navigations; sub-frames keep to web schemes', async () => {
+    const controller = new NativeWebViewController();
+    const asked: string[] = [];
+    expect(controller.onShouldStartLoadWithRequest(request('https://app.vennor.ai/', true))).toBe(false); // no delegate yet
+    await controller.setNavigationDelegate({
+      onNavigationRequest: (r) => {
+        asked.push(r.url);
+        return r.url.endsWith('/ok') ? 'navigate' : 'prevent';
+      },
+      onWebResourceError: () => undefined,
+    });
+    expect(controller.onShouldStartLoadWithRequest(request('https://app.vennor.ai/ok', true))).toBe(true);
+    expect(controller.onShouldStartLoadWithRequest(request('tel:+49151', true))).toBe(false);
+    expect(controller.onShouldStartLoadWithRequest(request('https://ads.example/frame', false))).toBe(true);
+    expect(controller.onShouldStartLoadWithRequest(request('intent://x#Intent;end', false))).toBe(false);
+    expect(asked).toEqual(['https://app.vennor.ai/ok', 'tel:+49151']);
+  });
+
+  it('passes on channel messages only when they carry the main frame key', async () => {
+    const controller = new NativeWebViewController();
+    const received: WebViewChannelMessage[] = [];
+    await controller.addChannel('MobileChannel', (m) => received.push(m));
+    const key = keyOf(controller);
+    controller.onMessage(message(JSON.stringify({ k: key, c: 'MobileChannel', m: '{"type":"web:app:logout"}' })));
+    controller.onMessage(message('{"type":"web:app:logout"}', 'https://ads.example')); // a frame posting on the bridge directly
+    controller.onMessage(message(JSON.stringify({ k: 'guess', c: 'MobileChannel', m: 'x' })));
+    controller.onMessage(message(JSON.stringify({ k: key, c: 'Other', m: 'x' })));
+    expect(received).toEqual([{ channel: 'MobileChannel', data: '{"type":"web:app:logout"}', sourceUrl: 'https://app.vennor.ai', isMainFrame: true }]);
+    expect(keyOf(new NativeWebViewController())).not.toBe(key);
+  });
+
+  it('renders the web view with every URL sent to the app and no new windows, and queues commands until it is there', async () => {
+    const controller = new NativeWebViewController();
+    const evaluated = controller.evaluateScript('window.x = 1');
+    await controller.loadUrl(Uri.parse('https://app.vennor.ai/magic?t=1'));
+    const screen = render(controller.render());
+    await act(async () => {
+      await evaluated;
+    });
+    const props = screen.getByTestId('native-web-view').props as Record<string, unknown>;
+    expect(props.originWhitelist).toEqual(['*']);
+    expect(props.setSupportMultipleWindows).toBe(false);
+    expect(props.source).toEqual({ uri: 'https://app.vennor.ai/magic?t=1' });
+    expect(props.javaScriptEnabled).toBe(true);
+    const mock = jest.requireMock<{ __instances: Record<string, jest.Mock>[] }>('react-native-webview');
+    const instance = mock.__instances[mock.__instances.length - 1];
+    expect(instance.injectJavaScript).toHaveBeenCalledWith('window.x = 1;true;');
+    await controller.reload();
+    await controller.clearCache();
+    expect(instance.reload).toHaveBeenCalledTimes(1);
+    expect(instance.clearCache).toHaveBeenCalledWith(true);
+    screen.unmount();
+  });
+});
+
+describe('NativeWebViewCookieManager', () => {
+  it('sets a cookie for the URL origin with domain and path only', async () => {
+    await new NativeWebViewCookieManager().setCookie(Uri.parse('https://app.vennor.ai/x?y=1'), {
+      name: 'x-mobile-app-version',
+      value: '2.14.0, build 5210',
+      domain: 'app.vennor.ai',
+      path: '/',
+    });
+    expect(CookieManager.set).toHaveBeenCalledWith(
+      'https://app.vennor.ai',
+      { name: 'x-mobile-app-version', value: '2.14.0, build 5210', domain: 'app.vennor.ai', path: '/' },
+      true,
+    );
+  });
+
+  it('refuses values that would add attributes', async () => {
+    const manager = new NativeWebViewCookieManager();
+    await expect(manager.setCookie(Uri.parse('https://app.vennor.ai'), { name: 'a', value: '1; Domain=evil.example', domain: 'app.vennor.ai', path: '/' })).rejects.toThrow('Invalid cookie value');
+    await expect(manager.setCookie(Uri.parse('https://app.vennor.ai'), { name: 'a b', value: '1', domain: 'app.vennor.ai', path: '/' })).rejects.toThrow('Invalid cookie name');
+  });
+
+  it('clears every cookie', async () => {
+    await new NativeWebViewCookieManager().clearCookies();
+    expect(CookieManager.clearAll).toHaveBeenCalledWith(true);
+  });
+});
