@@ -10,7 +10,10 @@ function page(name: string): View {
 }
 
 describe('LayerStack', () => {
-  it('keeps covered pages mounted, animates a popped top page out and then drops it', async () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('keeps covered pages mounted, animates a popped top page out and then drops it', () => {
+    jest.useFakeTimers();
     const [a, b] = [page('page A'), page('page B')];
     const layersOf = (...views: View[]): Layer[] => views.map((view) => ({ view, kind: 'page' }));
     const { rerender } = render(<LayerStack layers={layersOf(a)} />);
@@ -22,7 +25,7 @@ describe('LayerStack', () => {
 
     rerender(<LayerStack layers={layersOf(a)} />);
     expect(screen.getByText('page B', { includeHiddenElements: true })).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByText('page B', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('page A')).toBeTruthy();
   });
