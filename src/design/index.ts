@@ -5,3 +5,4 @@ export * from './assets';
 export * from './fonts';
 export * from './components';
 export * from './errors';
+export * from './FontsGate';
