@@ -14,14 +14,15 @@ export interface DesignRenderOptions extends RenderOptions {
 
 export function renderWithDesign(ui: React.ReactElement, options: DesignRenderOptions = {}) {
   const { brightness = 'light', designStyle = 'material', ...rest } = options;
-  return render(
+  // a wrapper, so that rerender keeps the scopes
+  const Wrapper = ({ children }: { children: React.ReactNode }) => (
     <TextsScope>
       <DesignProvider brightness={brightness} designStyle={designStyle}>
-        {ui}
+        {children}
       </DesignProvider>
-    </TextsScope>,
-    rest,
+    </TextsScope>
   );
+  return render(ui, { ...rest, wrapper: Wrapper });
 }
 
 /** The flattened style of a host element. */

@@ -101,6 +101,15 @@ describe('ChipsInputField', () => {
     expect(selected(1)).toBe(false);
   });
 
+  it('a changed item list clears the highlight', () => {
+    const props = { query: '', onQueryChange: jest.fn(), onRemove: jest.fn(), hintText: 'Enter a language', testID: 'c' };
+    const { rerender } = renderWithDesign(<ChipsInputField items={items} {...props} />);
+    fireEvent.changeText(screen.getByTestId('c-input'), '');
+    expect(screen.getByTestId('c-chip-2').props.accessibilityState.selected).toBe(true);
+    rerender(<ChipsInputField items={[...items.slice(0, 2), { index: 2, label: 'Polish' }]} {...props} />);
+    expect(screen.getByTestId('c-chip-2').props.accessibilityState.selected).toBe(false);
+  });
+
   it('shows the hint only while there are no chips', () => {
     renderWithDesign(<ChipsInputField testID="c" items={[]} query="" onQueryChange={jest.fn()} onRemove={jest.fn()} hintText="Enter a language" />);
     expect(screen.getByTestId('c-input').props.placeholder).toBe('Enter a language');

@@ -10,6 +10,8 @@ import { contentLayout } from './WidthLimitedContent';
 import { HelpLinkText } from './HelpLinkText';
 import { BottomActionBar } from './BottomActionBar';
 import { SelectableChip } from './SelectableChip';
+import { LoadingPage } from './LoadingPage';
+import { LoaderRotation } from './AppLoader';
 
 const light = colorsFor('light');
 const dark = colorsFor('dark');
@@ -218,5 +220,31 @@ describe('width-limited content', () => {
     [900, -10, 0, 0],
   ])('screen %i, available %i → content %i, side %i', (screen, available, content, side) => {
     expect(contentLayout(screen, available)).toEqual({ contentWidth: content, sidePadding: side });
+  });
+});
+
+describe('loading pages', () => {
+  it('a loading page on the page background holds the loader', () => {
+    renderWithDesign(<LoadingPage />, { brightness: 'dark' });
+    expect(flatStyle(screen.getByTestId('loading-page')).backgroundColor).toBe('#040404');
+    expect(screen.getByTestId('app-loader')).toBeTruthy();
+  });
+
+  it('pages under one slot frame share one rotation, which keeps running when one page replaces another', () => {
+    jest.useFakeTimers();
+    const rotation = new LoaderRotation();
+    const start = jest.spyOn(rotation as unknown as { start(): void }, 'start');
+    rotation.acquire();
+    rotation.release(); // the old page goes…
+    rotation.acquire(); // …and the new one comes in the same frame
+    jest.runOnlyPendingTimers();
+    expect(start).toHaveBeenCalledTimes(1);
+    rotation.release();
+    jest.runOnlyPendingTimers();
+    rotation.acquire();
+    expect(start).toHaveBeenCalledTimes(2);
+    rotation.release();
+    jest.runOnlyPendingTimers();
+    jest.useRealTimers();
   });
 });

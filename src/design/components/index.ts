@@ -16,3 +16,4 @@ export * from './Scaffold';
 export * from './SelectableChip';
 export * from './SizeReportingBox';
 export * from './WidthLimitedContent';
+export * from './SlotFrame';

@@ -36,22 +36,31 @@ import { SmsLimitExceededError } from '../../design/errors/errors';
 import { ErrorAlertDialog } from '../../design/errors/views';
 import { describeError } from '../../design/errors/errorDescription';
 import { FontsGate } from '../../design/FontsGate';
-import { DesignProvider, useColors } from '../../design/theme/DesignProvider';
+import { DesignProvider, useColors, type DesignStyle } from '../../design/theme/DesignProvider';
 import type { Brightness } from '../../design/theme/palette';
 import { useAppTexts, useSharedTexts, TextsScope } from '../../texts/TextsScope';
 import type { TextVariant } from '../../design/theme/textStyles';
 
+function queryHas(pattern: RegExp): boolean {
+  return Platform.OS === 'web' && typeof window !== 'undefined' && pattern.test(window.location.search);
+}
+
 function initialBrightness(): Brightness {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return 'light';
-  return /[?&]theme=dark(&|$)/.test(window.location.search) ? 'dark' : 'light';
+  return queryHas(/[?&]theme=dark(&|$)/) ? 'dark' : 'light';
+}
+
+function initialStyle(): DesignStyle | undefined {
+  return queryHas(/[?&]style=ios(&|$)/) ? 'ios' : undefined;
 }
 
 export function GalleryScreen({ brightness: fixed }: { readonly brightness?: Brightness } = {}): React.ReactElement {
   const [brightness, setBrightness] = useState<Brightness>(() => fixed ?? initialBrightness());
+  // "?style=ios" shows the iOS-style components in the browser
+  const [designStyle] = useState(initialStyle);
   return (
     <FontsGate>
       <TextsScope>
-        <DesignProvider brightness={brightness}>
+        <DesignProvider brightness={brightness} designStyle={designStyle}>
           <GalleryPage brightness={brightness} onToggle={() => setBrightness(brightness === 'light' ? 'dark' : 'light')} />
         </DesignProvider>
       </TextsScope>
