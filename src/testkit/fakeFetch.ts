@@ -41,7 +41,9 @@ export class FakeFetch {
   /** The fetch function to hand to FetchTransport. */
   readonly fetch = (input: string, init: RequestInit = {}): Promise<Response> => {
     const headers: Record<string, string> = {};
-    for (const [name, value] of (init.headers ?? []) as [string, string][]) headers[name.toLowerCase()] = value;
+    const given = init.headers ?? {};
+    const pairs = Array.isArray(given) ? given : Object.entries(given as Record<string, string>);
+    for (const [name, value] of pairs) headers[name.toLowerCase()] = value;
     const call: FakeFetchCall = {
       url: input,
       method: init.method ?? 'GET',

@@ -30,9 +30,26 @@ export class ApiResponse<T = unknown> extends AppError {
     Object.defineProperty(this, 'headers', { enumerable: false });
   }
 
+  /**
+   * Makes a response. A 2xx answer is never thrown, so it is made without capturing a stack trace
+   * (that capture costs more than the rest of the pipeline); any other answer is a full Error.
+   */
+  static of<T>(statusCode: number, reasonPhrase: string | null, headers: HttpHeaders, data: T, request: ApiRequest<unknown>): ApiResponse<T> {
+    if (statusCode < 200 || statusCode > 299) return new ApiResponse(statusCode, reasonPhrase, headers, data, request);
+    const response = Object.create(ApiResponse.prototype) as { -readonly [K in keyof ApiResponse<T>]: ApiResponse<T>[K] };
+    response.name = 'ApiResponse';
+    response.statusCode = statusCode;
+    response.reasonPhrase = reasonPhrase;
+    response.headers = headers;
+    response.data = data;
+    response.request = request;
+    Object.defineProperty(response, 'message', { get: () => `Response: ${statusCode} ${reasonPhrase ?? 'null'} ${request.toString()}`, configurable: true });
+    return response as ApiResponse<T>;
+  }
+
   /** Same status, request and headers with other data. */
   withData<U>(data: U): ApiResponse<U> {
-    return new ApiResponse(this.statusCode, this.reasonPhrase, this.headers, data, this.request);
+    return ApiResponse.of(this.statusCode, this.reasonPhrase, this.headers, data, this.request);
   }
 
   get isSuccessful(): boolean {

@@ -54,18 +54,25 @@ export function utf8Encode(text: string): Uint8Array {
 
 const CHUNK = 0x2000;
 
-function codeUnitsToString(units: number[] | Uint16Array, length: number): string {
+function codeUnitsToString(units: Uint8Array | Uint16Array, length: number): string {
   let result = '';
   for (let start = 0; start < length; start += CHUNK) {
     const end = Math.min(length, start + CHUNK);
-    const slice = Array.prototype.slice.call(units, start, end) as number[];
-    result += String.fromCharCode.apply(null, slice);
+    result += String.fromCharCode.apply(null, units.subarray(start, end) as unknown as number[]);
   }
   return result;
 }
 
 /** Strict UTF-8 decoding (a leading byte-order mark is kept as U+FEFF). */
 export function utf8Decode(bytes: Uint8Array): string {
+  let ascii = true;
+  for (let i = 0; i < bytes.length; i++) {
+    if (bytes[i] >= 0x80) {
+      ascii = false;
+      break;
+    }
+  }
+  if (ascii) return codeUnitsToString(bytes, bytes.length);
   const units = new Uint16Array(bytes.length);
   let n = 0;
   let i = 0;
@@ -119,7 +126,7 @@ export function utf8Decode(bytes: Uint8Array): string {
 
 /** ISO-8859-1: every byte is the code point of the same value; it cannot fail. */
 export function latin1Decode(bytes: Uint8Array): string {
-  return codeUnitsToString(bytes as unknown as Uint16Array, bytes.length);
+  return codeUnitsToString(bytes, bytes.length);
 }
 
 export function asciiDecode(bytes: Uint8Array): string {

@@ -42,7 +42,7 @@ export class InnerHttpClient implements ApiHttpClient {
     }
     const bytes = await response.readBody();
     const text = decodeByCharset(bytes, mediaType?.charset);
-    const raw = new ApiResponse<string>(response.status, response.statusText || null, responseHeaders, text, request);
+    const raw = ApiResponse.of<string>(response.status, response.statusText || null, responseHeaders, text, request);
     return checkStatusAndConvert(raw, converter);
   }
 }

@@ -1,7 +1,7 @@
 import type { RequestInterceptor } from './apiHttpClient';
 import type { ApiRequest } from './apiRequest';
 import { HttpRequestMethod } from './httpRequestMethod';
-import { UriBuilder, type Uri } from './uri';
+import type { Uri } from './uri';
 
 /** Makes a relative request url absolute under the base URL; an absolute url is kept (re-sends). */
 export class BaseUrlInterceptor implements RequestInterceptor {
@@ -17,11 +17,7 @@ export class BaseUrlInterceptor implements RequestInterceptor {
 /** The path segments of base and url joined, base query parameters then the url's, the rest from base. */
 export function applyBaseUrl(baseUrl: Uri, url: Uri): Uri {
   if (url.isAbsolute) return url;
-  const builder = UriBuilder.fromUri(baseUrl);
-  const joined = baseUrl.appendPathSegments(url.pathSegments);
-  builder.path = joined.path;
-  for (const [key, value] of url.queryParameters) builder.queryParameters.set(key, value);
-  return builder.build();
+  return baseUrl.appendRelative(url);
 }
 
 /** Adds "X-CSRF-Token: true" to every request that is not a GET. */

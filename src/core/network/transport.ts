@@ -57,48 +57,47 @@ export class FetchTransport implements HttpTransport {
   }
 
   async send(request: TransportRequest): Promise<TransportResponse> {
+    // The time-out aborts the exchange; fetch and the body read then reject, and the rejection
+    // becomes a ConnectionError like any other failure to reach the server.
     const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller?.abort();
-        reject(new ConnectionError(request.target, new Error(`No answer within ${this.timeoutMs} ms`)));
-      }, this.timeoutMs);
-    });
-    // Keep an unobserved time-out from surfacing as an unhandled rejection.
-    timedOut.catch(() => undefined);
-    const done = (): void => clearTimeout(timer);
+    let timedOut = false;
+    const timer = controller
+      ? setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, this.timeoutMs)
+      : undefined;
+    const fail = (error: unknown): ConnectionError =>
+      new ConnectionError(request.target, timedOut ? new Error(`No answer within ${this.timeoutMs} ms`) : error);
 
+    const headers: Record<string, string> = {};
+    for (const [name, value] of request.headers) headers[name] = value;
     let response: Response;
     try {
-      response = await Promise.race([
-        this.fetchFn(request.url, {
-          method: request.method,
-          headers: request.headers.map(([name, value]): [string, string] => [name, value]),
-          body: request.body,
-          credentials: 'omit',
-          signal: controller?.signal,
-        }),
-        timedOut,
-      ]);
+      response = await this.fetchFn(request.url, {
+        method: request.method,
+        headers,
+        body: request.body,
+        credentials: 'omit',
+        signal: controller?.signal,
+      });
     } catch (error) {
-      done();
-      throw error instanceof ConnectionError ? error : new ConnectionError(request.target, error);
+      clearTimeout(timer);
+      throw fail(error);
     }
-    const headers: [string, string][] = [];
-    response.headers.forEach((value, name) => headers.push([name.toLowerCase(), value]));
+    const responseHeaders: [string, string][] = [];
+    response.headers.forEach((value, name) => responseHeaders.push([name.toLowerCase(), value]));
     return {
       status: response.status,
       statusText: response.statusText,
-      headers,
+      headers: responseHeaders,
       readBody: async () => {
         try {
-          const buffer = await Promise.race([response.arrayBuffer(), timedOut]);
-          return new Uint8Array(buffer);
+          return new Uint8Array(await response.arrayBuffer());
         } catch (error) {
-          throw error instanceof ConnectionError ? error : new ConnectionError(request.target, error);
+          throw fail(error);
         } finally {
-          done();
+          clearTimeout(timer);
         }
       },
     };

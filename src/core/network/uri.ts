@@ -467,6 +467,29 @@ export class Uri {
     return this.replace({ pathSegments: [...own, ...segments] });
   }
 
+  /**
+   * The reference's path segments after this URI's (a trailing "/" of this path adds no empty
+   * segment), this URI's query parameters then the reference's (the reference's win), and every
+   * other part of this URI. The base-URL join of the API clients.
+   */
+  appendRelative(reference: Uri): Uri {
+    let basePath = this.path;
+    if (basePath.endsWith('/')) basePath = basePath.slice(0, -1);
+    const relative = reference.path.startsWith('/') ? reference.path.slice(1) : reference.path;
+    let path = relative === '' ? basePath : basePath + '/' + relative;
+    if (path.split('/').some((segment) => segment === '.' || segment === '..')) {
+      return this.appendPathSegments(reference.pathSegments).withMergedQuery(reference);
+    }
+    if (this.hasAuthority && path !== '' && !path.startsWith('/')) path = '/' + path;
+    const query = this.query === null || this.query === '' ? reference.query : mergedQuery(this, reference);
+    return new Uri(this.scheme, this.hasAuthority, this.userInfo, this.host, this.port, path, query, this.fragment);
+  }
+
+  private withMergedQuery(reference: Uri): Uri {
+    const query = this.query === null || this.query === '' ? reference.query : mergedQuery(this, reference);
+    return new Uri(this.scheme, this.hasAuthority, this.userInfo, this.host, this.port, this.path, query, this.fragment);
+  }
+
   /** Resolves a reference against this URI (RFC 3986 section 5.2). */
   resolve(reference: Uri | string): Uri {
     const r = typeof reference === 'string' ? Uri.parse(reference) : reference;
@@ -517,6 +540,12 @@ export class Uri {
   toJSON(): string {
     return this.toString();
   }
+}
+
+function mergedQuery(base: Uri, reference: Uri): string | null {
+  const merged = new Map(base.queryParameters);
+  for (const [key, value] of reference.queryParameters) merged.set(key, value);
+  return buildQuery(merged.entries());
 }
 
 function buildQuery(entries: Iterable<[string, string]>): string | null {

@@ -1,0 +1,150 @@
+// Time per request through the app's full HTTP pipeline against bare fetch, on one loopback
+// server in one run. Run: npx tsx bench/network.ts   (REQUESTS=5000 to change the count)
+//
+// Pipeline: sendWithApiErrorBody -> RecoveringHttpClient -> authorisation step ->
+// InterceptingHttpClient (base URL, CSRF, user agent) -> InnerHttpClient -> FetchTransport -> fetch,
+// then strict UTF-8 decoding and a JSON object converter. Bare: fetch and reading the body bytes.
+// Both run one request at a time, interleaved in rounds, after a warm-up; the server is a child
+// process so that its work does not share the measuring event loop.
+import { spawn } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
+
+import { CrashReportService } from '../src/core/analytics/crashReportService';
+import { ApiRequestWithoutBody } from '../src/core/network/apiRequest';
+import { JsonObjectResponseConverter } from '../src/core/network/converters';
+import { InnerHttpClient } from '../src/core/network/innerHttpClient';
+import { InterceptingHttpClient } from '../src/core/network/interceptingHttpClient';
+import { BaseUrlInterceptor, CsrfHeaderInterceptor, UserAgentHeaderInterceptor } from '../src/core/network/interceptors';
+import { RecoveringHttpClient } from '../src/core/network/recoveringHttpClient';
+import { sendWithApiErrorBody } from '../src/core/network/sendWithErrorBody';
+import { FetchTransport } from '../src/core/network/transport';
+import { Uri } from '../src/core/network/uri';
+import { AppInfoService } from '../src/core/platform/appInfoService';
+import { ClientInfoProvider } from '../src/core/platform/clientInfo';
+import { FakeAppInfo } from '../src/platform/appInfo/appInfo';
+import { FakeDeviceInfo } from '../src/platform/deviceInfo/deviceInfo';
+import { ReportRecorder } from '../src/platform/reporting/reportRecorder';
+
+const REQUESTS = Math.max(2000, Number(process.env.REQUESTS ?? 3000));
+const WARMUP = 300;
+const ROUND = 100;
+
+const SERVER = `
+const http = require('node:http');
+const body = JSON.stringify({ id: 'user-1', first_name: 'Zoë', last_name: 'Example', ui_config: 'vennorer', roles: ['WORKER'], score: 42 });
+const server = http.createServer((req, res) => {
+  req.resume();
+  req.on('end', () => {
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) });
+    res.end(body);
+  });
+});
+server.keepAliveTimeout = 60000;
+server.listen(0, '127.0.0.1', () => process.stdout.write(String(server.address().port) + '\\n'));
+`;
+
+async function startServer(): Promise<{ origin: string; stop: () => void }> {
+  const child = spawn(process.execPath, ['-e', SERVER], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const port = await new Promise<string>((resolve, reject) => {
+    child.stdout.once('data', (chunk: Buffer) => resolve(chunk.toString().trim()));
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { origin: `http://127.0.0.1:${port}`, stop: () => child.kill() };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+async function main(): Promise<void> {
+  const server = await startServer();
+  const fetchFn = globalThis.fetch.bind(globalThis);
+
+  const recorder = new ReportRecorder();
+  const started = { ready: async () => undefined };
+  const crashReports = new CrashReportService(started, () => recorder.facility.crashReports(), () => () => undefined);
+  const clientInfo = new ClientInfoProvider(
+    { currentScreenSize: () => ({ width: 390, height: 844 }) },
+    'Vennor',
+    new AppInfoService(new FakeAppInfo()),
+    new FakeDeviceInfo(),
+  );
+  const named = new InterceptingHttpClient(new InnerHttpClient(new FetchTransport({ fetch: fetchFn })), [
+    new BaseUrlInterceptor(Uri.parse(server.origin)),
+    new CsrfHeaderInterceptor(),
+    new UserAgentHeaderInterceptor(clientInfo, crashReports),
+  ]);
+  const authorised = new RecoveringHttpClient(
+    new InterceptingHttpClient(named, [{ intercept: async (request) => void request.headers.set('Authorization', 'Mobile bench-token') }]),
+    [{ recover: async (response) => response.statusCode === 401 }],
+  );
+  const service = { httpClient: authorised };
+  const converter = new JsonObjectResponseConverter((json) => ({
+    id: json.string('id'),
+    firstName: json.string('first_name'),
+    lastName: json.string('last_name'),
+    uiConfig: json.string('ui_config'),
+    roles: json.stringList('roles'),
+  }));
+
+  const pipelineOnce = async (): Promise<number> => {
+    const t0 = performance.now();
+    const response = await sendWithApiErrorBody(service, new ApiRequestWithoutBody('api/user/current'), converter);
+    const t1 = performance.now();
+    if (response.data.id !== 'user-1') throw new Error('wrong answer');
+    return t1 - t0;
+  };
+  const bareUrl = `${server.origin}/api/user/current`;
+  const bareOnce = async (): Promise<number> => {
+    const t0 = performance.now();
+    const response = await fetchFn(bareUrl, { headers: { authorization: 'Mobile bench-token' } });
+    await response.arrayBuffer();
+    const t1 = performance.now();
+    if (response.status !== 200) throw new Error('wrong answer');
+    return t1 - t0;
+  };
+
+  for (let i = 0; i < WARMUP; i++) {
+    await pipelineOnce();
+    await bareOnce();
+  }
+  const pipeline: number[] = [];
+  const bare: number[] = [];
+  for (let done = 0; done < REQUESTS; done += ROUND) {
+    // Alternate which side goes first in each round, so drift hits both alike.
+    const order = (done / ROUND) % 2 === 0 ? [pipelineOnce, bareOnce] : [bareOnce, pipelineOnce];
+    for (const run of order) {
+      const target = run === pipelineOnce ? pipeline : bare;
+      for (let i = 0; i < ROUND; i++) target.push(await run());
+    }
+  }
+  server.stop();
+
+  const pipelineMedian = median(pipeline);
+  const bareMedian = median(bare);
+  const ratio = pipelineMedian / bareMedian;
+  const ms = (value: number) => `${(value * 1000).toFixed(0)} µs`;
+  process.stdout.write(
+    [
+      `Network pipeline vs bare fetch (loopback, ${REQUESTS} requests each, sequential, Node ${process.version})`,
+      `  full pipeline: median ${ms(pipelineMedian)}  p90 ${ms(percentile(pipeline, 90))}  p99 ${ms(percentile(pipeline, 99))}`,
+      `  bare fetch:    median ${ms(bareMedian)}  p90 ${ms(percentile(bare, 90))}  p99 ${ms(percentile(bare, 99))}`,
+      `  ratio (median pipeline / median bare): ${ratio.toFixed(3)}x  (goal: within 1.1x)`,
+      `  crash reports during the run: ${recorder.crashReports.length}`,
+      `network-bench-json: ${JSON.stringify({ requests: REQUESTS, pipelineMedianMs: pipelineMedian, bareMedianMs: bareMedian, ratio })}`,
+      '',
+    ].join('\n'),
+  );
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exit(1);
+});
