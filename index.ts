@@ -1,7 +1,16 @@
 import { registerRootComponent } from 'expo';
 
+import { wantsGallery } from './src/app/localEntry';
 import { main } from './src/app/main';
 import { RootHost } from './src/app/RootHost';
 
-registerRootComponent(RootHost);
-void main();
+// The environment test is inlined at build time, so a production bundle holds no gallery code.
+if (process.env.EXPO_PUBLIC_VENNOR_ENV === 'local' && wantsGallery()) {
+  // Loaded only when asked for, so the gallery never runs in the app itself.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on demand, see above
+  const { GalleryRoot } = require('./src/features/gallery/GalleryRoot') as typeof import('./src/features/gallery/GalleryRoot');
+  registerRootComponent(GalleryRoot);
+} else {
+  registerRootComponent(RootHost);
+  void main();
+}

@@ -4,6 +4,7 @@ import type { CancelableOperation } from '../core/framework/operations';
 import { SetOnce } from '../core/framework/setOnce';
 import type { StartupService } from '../core/framework/startup';
 import { OptionalValueStream } from '../core/framework/valueStream';
+import type { ThemeService } from '../design/theme/themeService';
 import type { AppView } from './AppView';
 
 /** The stored installation id under "appUuid". */
@@ -45,6 +46,8 @@ export interface AppLogicDependencies<V extends AppVersionLike> {
   readonly analytics: StartupAnalytics;
   readonly startupServices: readonly StartupService[];
   readonly dependents: readonly BoundLoader[];
+  /** The theme setting the root view follows once start-up is done. */
+  readonly themeService: ThemeService;
 }
 
 /** The root logic: start-up loads, the session flow's handle, "app_open". */
@@ -55,6 +58,7 @@ export class AppLogic<V extends AppVersionLike = AppVersionLike, H extends objec
   readonly crashReports: StartupCrashReporter;
   readonly analytics: StartupAnalytics;
   readonly startupServices: readonly StartupService[];
+  readonly themeService: ThemeService;
   private installationIdValue: string | undefined;
   private appVersionValue: V | undefined;
   readonly router = new SetOnce<unknown>('router');
@@ -68,6 +72,7 @@ export class AppLogic<V extends AppVersionLike = AppVersionLike, H extends objec
     this.crashReports = deps.crashReports;
     this.analytics = deps.analytics;
     this.startupServices = deps.startupServices;
+    this.themeService = deps.themeService;
     view.delegate.set(this as unknown as AppLogic);
   }
 

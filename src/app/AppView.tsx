@@ -1,17 +1,17 @@
-import { StatusBar } from 'expo-status-bar';
 import React, { type ReactElement } from 'react';
-import { StyleSheet, useColorScheme, View as RNView } from 'react-native';
+import { StyleSheet, View as RNView } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LayerStack, type Layer } from '../core/framework/PageStack';
 import { RootNavigator, RootNavigatorPresenter } from '../core/framework/rootNavigator';
 import { SetOnce } from '../core/framework/setOnce';
 import { useValueStream } from '../core/framework/useValueStream';
-import type { ValueStream } from '../core/framework/valueStream';
 import { newViewKey, type ChildViewPresenter, type View } from '../core/framework/view';
+import { FontsGate } from '../design/FontsGate';
 import { DesignProvider } from '../design/theme/DesignProvider';
-
-export type AppThemeMode = 'light' | 'dark' | 'system';
+import type { ThemeModeHolder } from '../design/theme/themeService';
+import { useEffectiveBrightness } from '../design/theme/useThemeMode';
+import { TextsScope } from '../texts/TextsScope';
 
 /** The root view: the app's home (the session flow) with the root navigator's pages and dialogs over it. */
 export class AppView implements View, ChildViewPresenter {
@@ -23,7 +23,7 @@ export class AppView implements View, ChildViewPresenter {
 
   constructor(
     readonly rootNavigator: RootNavigator,
-    readonly themeModeHolder: ValueStream<AppThemeMode>,
+    readonly themeModeHolder: ThemeModeHolder,
     readonly localizationDelegates: readonly unknown[] = [],
   ) {
     this.presenter = new RootNavigatorPresenter(rootNavigator);
@@ -61,19 +61,20 @@ export class AppView implements View, ChildViewPresenter {
 }
 
 function AppRoot({ view }: { view: AppView }) {
-  const mode = useValueStream(view.themeModeHolder);
-  const system = useColorScheme();
-  const brightness = mode === 'system' ? (system === 'dark' ? 'dark' : 'light') : mode;
+  const brightness = useEffectiveBrightness(view.themeModeHolder);
   const routes = useValueStream(view.rootNavigator.routes);
   const layers: Layer[] = [{ view: view.home.value, kind: 'page' }, ...routes];
   return (
     <SafeAreaProvider>
-      <DesignProvider brightness={brightness}>
-        <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />
-        <RNView style={styles.fill}>
-          <LayerStack layers={layers} />
-        </RNView>
-      </DesignProvider>
+      <FontsGate>
+        <TextsScope>
+          <DesignProvider brightness={brightness}>
+            <RNView style={styles.fill}>
+              <LayerStack layers={layers} />
+            </RNView>
+          </DesignProvider>
+        </TextsScope>
+      </FontsGate>
     </SafeAreaProvider>
   );
 }

@@ -6,7 +6,8 @@ import type { AppView } from './AppView';
 import { platformFacilities, type PlatformFacilities } from './platformFacilities';
 import { rootFactory } from './rootAssembly';
 import { rootViewRunner, type RootViewRunner } from './rootViewRunner';
-import { installDesignForFramework } from './toolkit';
+import { followThemeService } from '../design/theme/themeService';
+import { initializeToolkit } from './toolkit';
 
 /** The app's one root component, kept for the app's lifetime. */
 export const rootComponent = new SetOnce<AppComponent>('rootComponent');
@@ -29,9 +30,11 @@ export async function main(options: StartOptions = {}): Promise<AppComponent> {
 
 /** Start-up after the root is built: loads, the session flow as home, the root view, activation. */
 export async function startApp(root: AppComponent, options: StartOptions = {}): Promise<void> {
-  installDesignForFramework();
   const logic = root.logic;
+  initializeToolkit((error) => void logic.crashReports.recordError(error, error.stack));
   await logic.loadStartupData();
+  // The root view shows the stored theme choice from here on.
+  followThemeService(root.view.themeModeHolder, logic.themeService);
 
   const { component: sessionFlow, handle } = root.sessionFlowFactory.buildWithInput(logic);
   logic.publishMainHandle(handle, sessionFlow.logic);

@@ -1,17 +1,17 @@
 import { componentFactory, type ComponentFactory } from '../core/framework/componentFactory';
-import { ValueStream } from '../core/framework/valueStream';
+import { createThemeModeHolder } from '../design/theme/themeService';
 import { sessionFlowFactory } from '../features/session/sessionFlow';
 import { appMigrationFactory, versionCheckFactory } from '../features/update/launchChecks';
 import { AppComponent } from './AppComponent';
 import { AppLogic } from './AppLogic';
-import { AppView, type AppThemeMode } from './AppView';
+import { AppView } from './AppView';
 import type { PlatformFacilities } from './platformFacilities';
 import { createRootScope, type RootScope } from './rootScope';
 
 /** The root assembly: view, collaborators, logic, child factories, component. */
 export function assembleRoot(scope: RootScope): { component: AppComponent; handle: AppLogic } {
   const navigator = scope.rootNavigator();
-  const themeModeHolder = new ValueStream<AppThemeMode>('light');
+  const themeModeHolder = createThemeModeHolder();
   const view = new AppView(navigator, themeModeHolder);
   const startupServices = scope.startupServices();
   const dependents = [scope.environmentLoader()];
@@ -28,6 +28,7 @@ export function assembleRoot(scope: RootScope): { component: AppComponent; handl
     analytics,
     startupServices,
     dependents,
+    themeService: scope.themeService(),
   });
   const component = new AppComponent(
     logic,

@@ -1,23 +1,21 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as Application from 'expo-application';
-import * as ExpoCrypto from 'expo-crypto';
-
 import { createAppConfig, type AppConfig } from '../core/config/appConfig';
 import { RootNavigator } from '../core/framework/rootNavigator';
 import { DependencyScope, resolve, typeToken } from '../core/framework/scope';
 import type { StartupService } from '../core/framework/startup';
+import { AppInfoService } from '../core/platform/appInfoService';
+import type { AppVersion } from '../core/platform/appVersion';
+import { AppThemeStringValueDecoder, AppThemeStringValueEncoder } from '../core/storage/appTheme';
+import { SharedPreferencesKey, type PreferencesKey } from '../core/storage/keys';
+import { PreferencesStore } from '../core/storage/preferencesStore';
+import { preferencesTextStore, StoredValueStore, type StoredValueEntry } from '../core/storage/storedValueStore';
+import { ThemeService } from '../design/theme/themeService';
 import { EnvironmentLoader } from '../features/update/environmentLoader';
-import type { AppInfoSource, AppVersionLike, InstallationIdStore, UuidSource } from './AppLogic';
+import type { AppInfoSource, InstallationIdStore, UuidSource } from './AppLogic';
 import type { PlatformFacilities } from './platformFacilities';
 import { AppLifecycleService } from './startup/appLifecycleService';
 import { AppLinkService } from './startup/appLinkService';
 import { FirebaseAppService } from './startup/firebaseAppService';
-import {
-  InterimAnalyticsService,
-  InterimCrashReportService,
-  InterimThemeService,
-  PushService,
-} from './startup/interimServices';
+import { InterimAnalyticsService, InterimCrashReportService, PushService } from './startup/interimServices';
 
 const T = {
   AppConfig: typeToken<AppConfig>('AppConfig'),
@@ -25,7 +23,7 @@ const T = {
   AnalyticsService: typeToken<InterimAnalyticsService>('AnalyticsService'),
   CrashReportService: typeToken<InterimCrashReportService>('CrashReportService'),
   PushService: typeToken<PushService>('PushService'),
-  ThemeService: typeToken<InterimThemeService>('ThemeService'),
+  ThemeService: typeToken<ThemeService>('ThemeService'),
   AppLinkService: typeToken<AppLinkService>('AppLinkService'),
   AppLifecycleService: typeToken<AppLifecycleService>('AppLifecycleService'),
   EnvironmentLoader: typeToken<EnvironmentLoader>('EnvironmentLoader'),
@@ -62,8 +60,20 @@ export class RootScope extends DependencyScope {
     return resolve(this, T.PushService, () => new PushService(this.firebaseAppService()));
   }
 
-  themeService(): InterimThemeService {
-    return resolve(this, T.ThemeService, () => new InterimThemeService());
+  themeService(): ThemeService {
+    return resolve(
+      this,
+      T.ThemeService,
+      () =>
+        new ThemeService(
+          this.preferencesValues().entry(
+            SharedPreferencesKey.appTheme,
+            new AppThemeStringValueDecoder(),
+            new AppThemeStringValueEncoder(),
+          ),
+          this.crashReportService(),
+        ),
+    );
   }
 
   appLinkService(): AppLinkService {
@@ -101,29 +111,34 @@ export class RootScope extends DependencyScope {
 
   // Made anew on every call.
 
-  installationIdEntry(): InstallationIdStore {
-    return {
-      read: () => AsyncStorage.getItem('appUuid'),
-      write: (value) => AsyncStorage.setItem('appUuid', value),
-    };
+  preferencesStore(): PreferencesStore {
+    return new PreferencesStore(this.platform.preferences);
   }
 
-  appInfoService(): AppInfoSource<AppVersionLike> {
-    return {
-      getAppId: async () => Application.applicationId,
-      readAppVersion: async () => {
-        const [major = 0, minor = 0, patch = 0] = (Application.nativeApplicationVersion ?? '0.0.0')
-          .split('.')
-          .map((part) => Number.parseInt(part, 10));
-        return { major, minor, patch, build: Number.parseInt(Application.nativeBuildVersion ?? '', 10) || null };
-      },
-    };
+  /** Typed values in the preferences store. */
+  preferencesValues(): StoredValueStore<PreferencesKey> {
+    return new StoredValueStore(preferencesTextStore(this.preferencesStore()));
+  }
+
+  installationIdEntry(): InstallationIdStore & StoredValueEntry<string> {
+    return this.preferencesValues().entry(SharedPreferencesKey.appUuid, plainText, plainText);
+  }
+
+  appInfoService(): AppInfoService & AppInfoSource<AppVersion> {
+    const service = new AppInfoService(this.platform.appInfo);
+    return Object.assign(service, { getAppId: () => service.requestAppId() });
   }
 
   uuidGenerator(): UuidSource {
-    return { v4: () => ExpoCrypto.randomUUID() };
+    return { v4: () => this.platform.crypto.randomUuid() };
   }
 }
+
+/** Texts stored as they are. */
+const plainText = {
+  decode: (text: string) => text,
+  encode: (value: string) => value,
+};
 
 export function createRootScope(platform: PlatformFacilities): RootScope {
   return new RootScope(platform);

@@ -3,7 +3,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
 
 import type { View } from '../core/framework/view';
+import { FakeAppInfo } from '../platform/appInfo';
 import { FakeIncomingLinks } from '../platform/appLinks';
+import { platformCrypto } from '../platform/crypto';
+import { createPreferences } from '../platform/preferences';
 import { FakeAppLifecycle } from '../platform/lifecycle';
 import { AppLogic, type AppLogicDependencies, type AppVersionLike } from './AppLogic';
 import { AppView } from './AppView';
@@ -14,6 +17,7 @@ import { RootNavigator } from '../core/framework/rootNavigator';
 import { OptionalValueStream, ValueStream } from '../core/framework/valueStream';
 import type { AppComponent } from './AppComponent';
 import { SetOnce } from '../core/framework/setOnce';
+import { ThemeService } from '../design/theme/themeService';
 
 const flush = async (turns = 6) => {
   for (let i = 0; i < turns; i += 1) await new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -25,6 +29,9 @@ function facilities(overrides: Partial<PlatformFacilities> = {}): PlatformFacili
     firebaseCore: { initializeDefaultApp: async () => undefined },
     incomingLinks: links,
     appLifecycle: new FakeAppLifecycle('resumed'),
+    preferences: createPreferences(),
+    appInfo: new FakeAppInfo(),
+    crypto: platformCrypto,
     links,
     ...overrides,
   };
@@ -100,6 +107,7 @@ describe('AppLogic.loadStartupData', () => {
       analytics: { logEvent: () => undefined },
       startupServices: [],
       dependents: [],
+      themeService: new ThemeService({ read: async () => null, write: async () => undefined }, { recordError: () => undefined }),
       ...overrides,
     };
     const logic = new AppLogic(new AppView(new RootNavigator(), new ValueStream<'light' | 'dark' | 'system'>('light')), deps);

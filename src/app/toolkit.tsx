@@ -4,15 +4,26 @@ import { StyleSheet, View } from 'react-native';
 import { installFrameworkUi } from '../core/framework/frameworkUi';
 import { AppLoader } from '../design/components/AppLoader';
 import { LoadingPage } from '../design/components/LoadingPage';
+import { SlotFrame } from '../design/components/SlotFrame';
 import { useColors } from '../design/theme/DesignProvider';
+import { setFormatErrorReporter } from '../texts/intl/printf';
 
 function PageFrame({ children }: { children: ReactNode }) {
   const colors = useColors();
-  return <View style={[styles.fill, { backgroundColor: colors.pageBackgroundColor }]}>{children}</View>;
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.pageBackgroundColor }]}>
+      <SlotFrame>{children}</SlotFrame>
+    </View>
+  );
 }
 
-/** Gives the framework's views the design system's loading page, loader and page background. */
-export function installDesignForFramework(): void {
+/**
+ * Readies the toolkit side of the app: the framework's views get the design system's loading
+ * page, loader and page background, and texts drawn with a wrong format report to the crash
+ * reports.
+ */
+export function initializeToolkit(reportFormatError?: (error: Error) => void): void {
+  setFormatErrorReporter(reportFormatError);
   installFrameworkUi({ LoadingPage: () => <LoadingPage />, Loader: () => <AppLoader />, PageFrame });
 }
 

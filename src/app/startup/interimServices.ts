@@ -49,8 +49,3 @@ export class InterimCrashReportService extends StartupServiceBase {
     this.errors.push(error);
   }
 }
-
-/** The theme setting until the design system's theme service lands. */
-export class InterimThemeService extends StartupServiceBase {
-  protected async initialize(): Promise<void> {}
-}
