@@ -184,7 +184,7 @@ function LayerFrame({
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
   dialogLayer: { alignItems: 'center', justifyContent: 'center' },
-  scrim: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
   // Pages under another full page stay mounted (they keep their state) but are not drawn.
   covered: { opacity: 0 },
 });

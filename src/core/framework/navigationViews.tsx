@@ -95,6 +95,11 @@ export class LoadingPlaceholderView implements View {
     const { LoadingPage } = frameworkUi();
     return <LoadingPage />;
   }
+
+  /** Nothing to go back to while the slot waits for its first child. */
+  handleBack(): boolean {
+    return true;
+  }
 }
 
 /** The view of a slot component: the current child's content. */
