@@ -6,6 +6,9 @@
 
 import { AppError } from '../../core/network/errors';
 
+// Errors that the error presenter names are defined with it; the sign-in feature throws these.
+export { AuthStateError, LoginIdentityDuplicateError, RefreshTokenRejectedError } from '../../design/errors/errors';
+
 /** A stored value that does not decode: "Value is not convertible to [Type]". */
 export class ValueFormatError extends AppError {
   override readonly name = 'ValueFormatError';
@@ -55,27 +58,11 @@ export class InvalidGrantError extends AppError {
   }
 }
 
-/** The token endpoint rejected the refresh token ("invalid_grant"). */
-export class RefreshTokenRejectedError extends AppError {
-  override readonly name = 'RefreshTokenRejectedError';
-  constructor() {
-    super('The token endpoint rejected the refresh token');
-  }
-}
-
 /** The sign-in flow's form of an `AuthCallbackError`, without its details. */
 export class LoginCallbackError extends AppError {
   override readonly name = 'LoginCallbackError';
   constructor() {
     super('The sign-in callback could not be used');
-  }
-}
-
-/** The sign-in flow's form of an `IdentityDuplicateError`. */
-export class LoginIdentityDuplicateError extends AppError {
-  override readonly name = 'LoginIdentityDuplicateError';
-  constructor() {
-    super('The identity is already bound to another account');
   }
 }
 
@@ -119,11 +106,6 @@ export class NotAuthorizedTokenError extends TokenError {
 
 export function isTokenError(error: unknown): error is TokenError {
   return error instanceof TokenError;
-}
-
-/** A state error with a message that describes states by their kind only. */
-export class AuthStateError extends AppError {
-  override readonly name = 'AuthStateError';
 }
 
 /** The browser facility reported a failure other than a cancel. */

@@ -3,6 +3,7 @@
 // crash reports.
 
 import { createAppConfig } from '../../../core/config/appConfig';
+import { RootNavigator } from '../../../core/framework/rootNavigator';
 import { DependencyScope } from '../../../core/framework/scope';
 import { OptionalValueStream } from '../../../core/framework/valueStream';
 import { InnerHttpClient } from '../../../core/network/innerHttpClient';
@@ -130,6 +131,7 @@ class FakeRoot extends DependencyScope implements SessionRootServices {
   private readonly inner: InnerHttpClient;
   readonly links = new OptionalValueStream<Uri>();
   readonly states = new OptionalValueStream<AppLifecycleState>();
+  readonly navigator = new RootNavigator();
   private readonly vennor;
   private readonly portal;
   private readonly prefs: PreferencesStore;
@@ -152,6 +154,9 @@ class FakeRoot extends DependencyScope implements SessionRootServices {
     this.states.add('resumed');
   }
 
+  get scope() {
+    return this;
+  }
   appConfig() {
     return this.config;
   }
@@ -187,6 +192,9 @@ class FakeRoot extends DependencyScope implements SessionRootServices {
   }
   sessionPlatform() {
     return this.platform;
+  }
+  rootNavigator() {
+    return this.navigator;
   }
 }
 

@@ -3,6 +3,7 @@
 // that API services of the signed-in part are built with.
 
 import type { AppConfig } from '../../../core/config/appConfig';
+import type { RootNavigator } from '../../../core/framework/rootNavigator';
 import { DependencyScope, resolve, typeToken } from '../../../core/framework/scope';
 import type { OptionalValueStream } from '../../../core/framework/valueStream';
 import type { ApiHttpClient } from '../../../core/network/apiHttpClient';
@@ -50,7 +51,9 @@ export interface SessionPlatform {
 }
 
 /** What the session flow needs of the root scope. */
-export interface SessionRootServices extends DependencyScope {
+export interface SessionRootServices {
+  /** The root scope itself: the parent of the session flow's scope. */
+  readonly scope: DependencyScope;
   appConfig(): AppConfig;
   innerHttpClient(): ApiHttpClient;
   vennorHttpClient(): ApiHttpClient;
@@ -63,6 +66,7 @@ export interface SessionRootServices extends DependencyScope {
   preferencesStore(): PreferencesStore;
   appInfoService(): { getAppId(): Promise<string | null | undefined> };
   sessionPlatform(): SessionPlatform;
+  rootNavigator(): RootNavigator;
 }
 
 const T = {
@@ -80,7 +84,7 @@ export class SessionFlowScope<Input = unknown> extends DependencyScope {
     readonly root: SessionRootServices,
     readonly appLogic: Input,
   ) {
-    super(root, 'SessionFlowScope');
+    super(root.scope, 'SessionFlowScope');
   }
 
   platform(): SessionPlatform {

@@ -1,0 +1,253 @@
+// The sign-in flows' shared component and view, and the OpenID Connect sign-in with PKCE.
+
+import React, { type ReactElement } from 'react';
+import { StyleSheet, View as RNView } from 'react-native';
+
+import { AttachedChild, ViewComponent, type ChildHost } from '../../../core/framework/component';
+import { clearBusy, FeatureLogic, setBusy } from '../../../core/framework/logic';
+import { HostedView } from '../../../core/framework/navigationViews';
+import { RootNavigatorPresenter, type RootNavigator } from '../../../core/framework/rootNavigator';
+import { SetOnce } from '../../../core/framework/setOnce';
+import { useValueStream } from '../../../core/framework/useValueStream';
+import { ValueStream } from '../../../core/framework/valueStream';
+import type { Uri } from '../../../core/network/uri';
+import { AppLoader } from '../../../design/components/AppLoader';
+import { CancelErrorAction, CustomErrorAction, RetryErrorAction } from '../../../design/errors/actions';
+import type { FullscreenErrorDialogFactory } from '../../../design/errors/errorDialog';
+import { currentSharedTextsOrDefaults } from '../../../design/errors/texts';
+import type { CryptoFacility } from '../../../platform/crypto';
+import {
+  AuthCallbackError,
+  IdentityDuplicateError,
+  InvalidGrantError,
+  LoginCallbackError,
+  LoginIdentityDuplicateError,
+  LoginInvalidGrantError,
+} from '../errors';
+import type { AvailableAuthOption } from '../options/authOptionsModel';
+import { report, type CrashReporter } from '../sessionServices';
+import { AuthAccount, AuthorizedKeycloakAuthState, type SocialAuthOption } from '../state/authModel';
+import type { KeycloakAuthStateStore, LastUsedAuthOptionStore } from '../state/authStateStores';
+import type { WebAuthSession } from '../webAuth/webAuthSession';
+import type { AuthCallbackParser } from './authCallbackParser';
+import type { KeycloakIdentityClient } from './keycloakIdentityClient';
+import { createAuthorizationRequest, type AuthorizationRequest } from './pkce';
+
+/** The sign-in options logic, as the sign-in flows see it. */
+export interface LoginFlowDelegate {
+  closeLoginFlow(): void;
+  onLoginSucceeded(): void;
+}
+
+/** A transparent page with the loader while busy; a system back goes to the sign-in options. */
+export class SignInFlowView extends HostedView {
+  readonly busy = new ValueStream<boolean>(false);
+
+  constructor() {
+    super(true);
+  }
+
+  render(): ReactElement {
+    return <SignInFlowPage view={this} />;
+  }
+}
+
+function SignInFlowPage({ view }: { readonly view: SignInFlowView }): ReactElement {
+  const busy = useValueStream(view.busy);
+  return (
+    <RNView style={styles.page} testID="sign-in-flow" pointerEvents={busy ? 'auto' : 'none'}>
+      {busy ? <AppLoader testID="sign-in-busy" /> : null}
+    </RNView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+});
+
+/** The base of the two sign-in logics: a view, the delegate and the router. */
+export abstract class LoginFlowLogic extends FeatureLogic<SignInFlowView> {
+  readonly delegate = new SetOnce<LoginFlowDelegate>('delegate');
+  readonly router = new SetOnce<LoginFlowComponent>('router');
+}
+
+/** Shared by both sign-in flows: at most one error screen attached at a time. */
+export class LoginFlowComponent extends ViewComponent<LoginFlowLogic, SignInFlowView> implements ChildHost {
+  readonly attached: AttachedChild;
+
+  constructor(
+    logic: LoginFlowLogic,
+    view: SignInFlowView,
+    readonly errorScreens: FullscreenErrorDialogFactory,
+    navigator: RootNavigator,
+  ) {
+    super(logic, view);
+    this.attached = new AttachedChild(this, new RootNavigatorPresenter(navigator));
+    logic.router.set(this);
+  }
+
+  showLoginError(error: unknown, stackTrace: string | undefined, retry: () => void, cancel: () => void): void {
+    const { component } = this.errorScreens.buildErrorScreen(error, [new RetryErrorAction(retry), new CancelErrorAction(cancel)], stackTrace);
+    this.attached.attachChild(component);
+  }
+
+  showIdentityDuplicationScreen(error: unknown, back: () => void): void {
+    const label = currentSharedTextsOrDefaults().identityDuplicationErrorButton;
+    const { component } = this.errorScreens.buildErrorScreen(error, [new CustomErrorAction(label, back)]);
+    this.attached.attachChild(component);
+  }
+
+  hostedBack(): void {
+    this.detachChildComponent();
+  }
+
+  detachChildComponent(): void {
+    this.attached.detachChildComponent();
+  }
+
+  popLastChild(): void {}
+
+  protected override onDispose(): void {
+    this.attached.detachChildComponent();
+  }
+}
+
+/** Tokens for the code, then the stored state, then the last used option. */
+export class AuthorizationCodeExchanger {
+  constructor(
+    readonly authStateStore: KeycloakAuthStateStore,
+    readonly lastUsedAuthOptionStore: LastUsedAuthOptionStore,
+    readonly identityClient: KeycloakIdentityClient,
+  ) {}
+
+  async exchangeAuthorizationCode(option: SocialAuthOption, code: string, verifier: string, redirectUri: string): Promise<void> {
+    const token = await this.identityClient.requestTokensByCode(code, verifier, redirectUri);
+    await this.authStateStore.saveKeycloakAuthState(new AuthorizedKeycloakAuthState(new AuthAccount(option, token)));
+    await this.lastUsedAuthOptionStore.write(option);
+  }
+}
+
+/** The sign-in flow's form of the exchange errors. */
+export class LoginCodeExchanger {
+  constructor(readonly exchanger: AuthorizationCodeExchanger) {}
+
+  async exchangeAuthorizationCode(option: SocialAuthOption, code: string, verifier: string, redirectUri: string): Promise<void> {
+    try {
+      await this.exchanger.exchangeAuthorizationCode(option, code, verifier, redirectUri);
+    } catch (error) {
+      if (error instanceof InvalidGrantError) throw new LoginInvalidGrantError();
+      if (error instanceof IdentityDuplicateError) throw new LoginIdentityDuplicateError();
+      throw error;
+    }
+  }
+}
+
+export interface OidcClientConfig {
+  readonly realmUrl: Uri;
+  readonly clientId: string;
+}
+
+/** The redirect URI in its usual text form: scheme, "://", host. */
+export function redirectUriText(redirectUri: Uri): string {
+  return `${redirectUri.scheme}://${redirectUri.host}`;
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+export class OidcLoginLogic extends LoginFlowLogic {
+  constructor(
+    view: SignInFlowView,
+    readonly option: AvailableAuthOption,
+    readonly redirectUri: Uri,
+    readonly clientConfig: OidcClientConfig,
+    readonly webAuthSession: WebAuthSession,
+    readonly callbackParser: AuthCallbackParser,
+    readonly codeExchanger: LoginCodeExchanger,
+    readonly crashReports: CrashReporter,
+    readonly crypto: CryptoFacility,
+  ) {
+    super(view);
+  }
+
+  protected override onActivate(): void {
+    this.startOidcLogin();
+  }
+
+  /** A new authorisation request and the browser session; also the retry of a failed start. */
+  startOidcLogin(): void {
+    const prepared = createAuthorizationRequest(this.crypto, {
+      realmUrl: this.clientConfig.realmUrl,
+      clientId: this.clientConfig.clientId,
+      redirectUri: redirectUriText(this.redirectUri),
+      idpHint: this.option.alias,
+    });
+    this.runTracked(prepared).then(
+      (request) => this.runWebAuthAndExchange(request),
+      (error: unknown) => {
+        report(this.crashReports, error);
+        this.router.value.showLoginError(error, stackOf(error), () => this.startOidcLogin(), () => this.delegate.value.closeLoginFlow());
+      },
+    );
+  }
+
+  /** One browser session with the request and everything after it; its retry keeps the request. */
+  runWebAuthAndExchange(request: AuthorizationRequest): void {
+    this.runTracked(this.webAuthSession.authenticateInBrowser(request.authorizationUrl, this.redirectUri.scheme))
+      .then((result) => this.handleWebAuthResult(result, request))
+      .catch((error: unknown) => {
+        if (error instanceof LoginIdentityDuplicateError) {
+          this.router.value.showIdentityDuplicationScreen(error, () => this.delegate.value.closeLoginFlow());
+          return;
+        }
+        report(this.crashReports, error);
+        this.router.value.showLoginError(
+          error,
+          stackOf(error),
+          () => this.runWebAuthAndExchange(request),
+          () => this.delegate.value.closeLoginFlow(),
+        );
+      });
+  }
+
+  handleWebAuthResult(result: Awaited<ReturnType<WebAuthSession['authenticateInBrowser']>>, request: AuthorizationRequest): void {
+    if (result.kind === 'cancelled') {
+      this.delegate.value.closeLoginFlow();
+      return;
+    }
+    let code: string;
+    try {
+      code = this.callbackParser.checkAuthCallbackState(result.callbackUrl, request.state);
+    } catch (error) {
+      if (error instanceof AuthCallbackError) throw new LoginCallbackError();
+      if (error instanceof IdentityDuplicateError) throw new LoginIdentityDuplicateError();
+      throw error;
+    }
+    this.exchangeCodeAndFinishLogin(code, request.codeVerifier);
+  }
+
+  exchangeCodeAndFinishLogin(code: string, verifier: string): void {
+    setBusy(this.view);
+    const exchange = this.codeExchanger.exchangeAuthorizationCode(this.option.option, code, verifier, redirectUriText(this.redirectUri));
+    this.runTracked(exchange).then(
+      () => {
+        clearBusy(this.view);
+        this.delegate.value.onLoginSucceeded();
+      },
+      (error: unknown) => {
+        clearBusy(this.view);
+        const close = () => this.delegate.value.closeLoginFlow();
+        if (error instanceof LoginInvalidGrantError) {
+          this.router.value.showLoginError(error, undefined, () => this.startOidcLogin(), close);
+        } else if (error instanceof LoginIdentityDuplicateError) {
+          this.router.value.showIdentityDuplicationScreen(error, close);
+        } else {
+          report(this.crashReports, error);
+          this.router.value.showLoginError(error, stackOf(error), () => this.exchangeCodeAndFinishLogin(code, verifier), close);
+        }
+      },
+    );
+  }
+}
+

@@ -1,0 +1,329 @@
+// The sign-in options screen: the product logo, a title, a description and one button per offered
+// identity provider (the last used one first, framed), some behind "More social networks".
+
+import React, { type ReactElement } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View as RNView } from 'react-native';
+
+import { AttachedChild, ViewComponent, type ChildHost, type Component } from '../../../core/framework/component';
+import type { ComponentFactory } from '../../../core/framework/componentFactory';
+import { FeatureLogic } from '../../../core/framework/logic';
+import { RootNavigatorPresenter, type RootNavigator } from '../../../core/framework/rootNavigator';
+import { SetOnce } from '../../../core/framework/setOnce';
+import { useValueStream } from '../../../core/framework/useValueStream';
+import { ValueStream } from '../../../core/framework/valueStream';
+import { newViewKey, type View } from '../../../core/framework/view';
+import type { Uri } from '../../../core/network/uri';
+import { Images } from '../../../design/assets';
+import { LoadingPage } from '../../../design/components/LoadingPage';
+import { secondaryAppButton, TextButton } from '../../../design/components/AppButton';
+import { AppText } from '../../../design/components/AppText';
+import { AssetImage } from '../../../design/components/AssetImage';
+import { HelpLinkText } from '../../../design/components/HelpLinkText';
+import { RetryErrorAction } from '../../../design/errors/actions';
+import type { FullscreenErrorDialogFactory } from '../../../design/errors/errorDialog';
+import type { InAppBrowser } from '../../../design/errors/services';
+import { useBrightness, useColors } from '../../../design/theme/DesignProvider';
+import { useSizeClass } from '../../../design/theme/sizeClass';
+import { currentSharedTextsOrDefaults } from '../../../design/errors/texts';
+import { TextsScope, useAppTexts, useSharedTexts } from '../../../texts/TextsScope';
+import type { SignInFlowListener } from '../flowResults';
+import type { LoginFlowDelegate } from '../oidc/loginFlow';
+import { logEvent, report, trackOnce, type AnalyticsLogger, type CrashReporter, type TrackOnceLogger } from '../sessionServices';
+import type { SocialAuthOption } from '../state/authModel';
+import type { LastUsedAuthOptionStore } from '../state/authStateStores';
+import { buildAuthOptionItems, mergeAuthOptions, type AuthOptionItem, type AuthOptionsModel, type AvailableAuthOption } from './authOptionsModel';
+import type { LoginEnvironmentApi } from './loginEnvironmentApi';
+
+
+export type AuthOptionsScreenState =
+  | { readonly kind: 'loading' }
+  | {
+      readonly kind: 'content';
+      readonly items: readonly AuthOptionItem[];
+      readonly lastUsedIndex: number | null;
+      readonly visibleCount: number | null;
+      readonly moreShown: ValueStream<boolean>;
+    };
+
+export interface AuthOptionsViewDelegate {
+  onOptionTapped(index: number): void;
+  openLink(uri: Uri): void;
+}
+
+export class AuthOptionsViewState implements View {
+  readonly viewKey = newViewKey('auth-options');
+  readonly state = new ValueStream<AuthOptionsScreenState>({ kind: 'loading' });
+  readonly delegate = new SetOnce<AuthOptionsViewDelegate>('delegate');
+
+  render(): ReactElement {
+    return <AuthOptionsScreen view={this} />;
+  }
+
+  /** The options screen is the bottom of the app: the back leaves it to the platform. */
+  handleBack(): boolean {
+    return false;
+  }
+}
+
+export class AuthOptionsLogic extends FeatureLogic<AuthOptionsViewState> implements LoginFlowDelegate, AuthOptionsViewDelegate {
+  private model: AuthOptionsModel | null = null;
+  readonly delegate = new SetOnce<SignInFlowListener>('delegate');
+  readonly router = new SetOnce<AuthOptionsComponent>('router');
+
+  constructor(
+    view: AuthOptionsViewState,
+    readonly loginEnvironmentApi: LoginEnvironmentApi,
+    readonly lastUsedAuthOptionStore: LastUsedAuthOptionStore,
+    readonly trackOnceAnalytics: TrackOnceLogger,
+    readonly analytics: AnalyticsLogger,
+    readonly crashReports: CrashReporter,
+    private optionToOpenAtOnce: AvailableAuthOption | null,
+    readonly browser: InAppBrowser,
+  ) {
+    super(view);
+    view.delegate.set(this);
+  }
+
+  get currentModel(): AuthOptionsModel | null {
+    return this.model;
+  }
+
+  protected override onActivate(): void {
+    this.loadAuthOptions();
+  }
+
+  /** Also the retry of a failed load; the screen is not set back to loading for it. */
+  loadAuthOptions(): void {
+    const environment = this.runTracked(this.loginEnvironmentApi.getLoginEnvironment());
+    const lastUsed = this.runTracked(
+      this.lastUsedAuthOptionStore.read().catch((error: unknown): SocialAuthOption | null => {
+        report(this.crashReports, error);
+        return null;
+      }),
+    );
+    Promise.all([environment, lastUsed])
+      .then(([lists, last]) => {
+        const model = mergeAuthOptions(lists, last);
+        this.model = model;
+        this.view.state.add({
+          kind: 'content',
+          items: buildAuthOptionItems(model, currentSharedTextsOrDefaults()),
+          lastUsedIndex: model.lastUsedIndex,
+          visibleCount: model.visibleCount,
+          moreShown: new ValueStream<boolean>(false),
+        });
+        const atOnce = this.optionToOpenAtOnce;
+        if (atOnce) {
+          this.optionToOpenAtOnce = null;
+          this.openLoginForOption(atOnce);
+        }
+      })
+      .catch((error: unknown) => {
+        report(this.crashReports, error);
+        this.router.value.showLoadError(error, () => this.loadAuthOptions());
+      });
+  }
+
+  openLoginForOption(option: AvailableAuthOption): void {
+    this.router.value.attachOidcLogin(option);
+  }
+
+  onOptionTapped(index: number): void {
+    const option = this.model?.options[index];
+    if (option) this.openLoginForOption(option);
+  }
+
+  openLink(uri: Uri): void {
+    this.browser.openInAppBrowser(uri).catch(() => undefined);
+  }
+
+  closeLoginFlow(): void {
+    this.router.value.detachChildComponent();
+  }
+
+  onLoginSucceeded(): void {
+    logEvent(this.analytics, 'login');
+    trackOnce(this.trackOnceAnalytics, 'first_login');
+    this.delegate.value.openPostLoginFlow();
+  }
+}
+
+export type LoginFlowFactory = ComponentFactory<object, ViewComponent, unknown, readonly [LoginFlowDelegate, AvailableAuthOption], void>;
+export type AppleLoginFlowFactory = ComponentFactory<object, ViewComponent, unknown, readonly [LoginFlowDelegate, string], void>;
+
+export class AuthOptionsComponent extends ViewComponent<AuthOptionsLogic, AuthOptionsViewState> implements ChildHost {
+  readonly attached: AttachedChild;
+
+  constructor(
+    logic: AuthOptionsLogic,
+    view: AuthOptionsViewState,
+    readonly oidcLoginFactory: LoginFlowFactory,
+    readonly appleSignInFactory: AppleLoginFlowFactory,
+    readonly errorScreens: FullscreenErrorDialogFactory,
+    navigator: RootNavigator,
+  ) {
+    super(logic, view);
+    this.attached = new AttachedChild(this, new RootNavigatorPresenter(navigator));
+    logic.router.set(this);
+  }
+
+  /** While a child is attached a further attach is ignored, so a second tap does nothing. */
+  attachOidcLogin(option: AvailableAuthOption): void {
+    if (this.attached.child) return;
+    this.attached.attachChild(this.oidcLoginFactory.buildWithArguments([this.logic, option] as const).component);
+  }
+
+  showLoadError(error: unknown, retry: () => void): void {
+    if (this.attached.child) return;
+    const { component } = this.errorScreens.buildErrorScreen(error, [new RetryErrorAction(retry)], error instanceof Error ? error.stack : undefined);
+    this.attached.attachChild(component);
+  }
+
+  get attachedChild(): Component | undefined {
+    return this.attached.child;
+  }
+
+  hostedBack(): void {
+    this.detachChildComponent();
+  }
+
+  detachChildComponent(): void {
+    this.attached.detachChildComponent();
+  }
+
+  popLastChild(): void {}
+
+  protected override onDispose(): void {
+    this.attached.detachChildComponent();
+  }
+}
+
+// ---- the screen ----
+
+function AuthOptionsScreen({ view }: { readonly view: AuthOptionsViewState }): ReactElement {
+  // The texts scope is idempotent: it makes sure the text tables are loaded for this screen.
+  return (
+    <TextsScope>
+      <AuthOptionsContent view={view} />
+    </TextsScope>
+  );
+}
+
+function AuthOptionsContent({ view }: { readonly view: AuthOptionsViewState }): ReactElement {
+  const state = useValueStream(view.state);
+  const colors = useColors();
+  const texts = useAppTexts();
+  const shared = useSharedTexts();
+  const { isVerticalRegular } = useSizeClass();
+  const { height } = useWindowDimensions();
+  if (state.kind === 'loading') {
+    // The app's loader on the page background: the loading page, turning on from the one before.
+    return <LoadingPage />;
+  }
+  const logoSize = isVerticalRegular ? 128 : 96;
+  return (
+    <ScrollView style={{ backgroundColor: colors.pageBackgroundColor }} contentContainerStyle={[styles.content, { minHeight: height }]} testID="auth-options">
+      <RNView style={{ height: height * (isVerticalRegular ? 0.133132 : 0.0943644) }} />
+      <AssetImage asset={isVerticalRegular ? Images.vennorLogoRegular : Images.vennorLogoCompact} width={logoSize} height={logoSize} style={styles.selfCentred} testID="auth-options-logo" />
+      <RNView style={{ height: height * (isVerticalRegular ? 0.0499244 : 0.146789) }} />
+      <AppText variant="screenTitle" style={styles.centredText} testID="auth-options-title">
+        {texts.authOptionsTitle}
+      </AppText>
+      <RNView style={{ height: isVerticalRegular ? 12 : 4 }} />
+      <AppText variant="body" color="secondaryTextColor" style={styles.centredText}>
+        {shared.authOptionsDescription}
+      </AppText>
+      <RNView style={{ height: 24 }} />
+      <OptionList view={view} state={state} />
+      <RNView style={styles.fill} />
+      <RNView style={{ height: 24 }} />
+      <HelpLinkText linkOpener={{ openLink: (uri) => view.delegate.value.openLink(uri) }} />
+      <RNView style={{ height: 24 }} />
+    </ScrollView>
+  );
+}
+
+function OptionList({ view, state }: { readonly view: AuthOptionsViewState; readonly state: Extract<AuthOptionsScreenState, { kind: 'content' }> }): ReactElement {
+  const moreShown = useValueStream(state.moreShown);
+  const texts = useSharedTexts();
+  const { isVerticalRegular } = useSizeClass();
+  const visible = state.visibleCount === null || moreShown ? state.items.length : state.visibleCount;
+  const rows: ReactElement[] = [];
+  for (let index = 0; index < visible; index++) {
+    const item = state.items[index];
+    const isLastUsed = index === state.lastUsedIndex;
+    if (index > 0) rows.push(<RNView key={`gap-${index}`} style={{ height: index - 1 === state.lastUsedIndex ? 16 : 12 }} />);
+    rows.push(
+      isLastUsed ? (
+        <LastUsedFrame key={`row-${index}`} hint={texts.authOptionsLastUsedHint}>
+          <OptionRow item={item} index={index} onPress={() => view.delegate.value.onOptionTapped(index)} />
+        </LastUsedFrame>
+      ) : (
+        <RNView key={`row-${index}`} style={styles.sideInset}>
+          <OptionRow item={item} index={index} onPress={() => view.delegate.value.onOptionTapped(index)} />
+        </RNView>
+      ),
+    );
+  }
+  if (state.visibleCount !== null && !moreShown) {
+    rows.push(<RNView key="gap-more" style={{ height: visible - 1 === state.lastUsedIndex ? 16 : 12 }} />);
+    rows.push(
+      <RNView key="more" style={[styles.moreButton, { height: isVerticalRegular ? 48 : 40 }]}>
+        <TextButton label={texts.authOptionsMoreOptions} onPress={() => state.moreShown.add(true)} testID="auth-options-more" />
+      </RNView>,
+    );
+  }
+  return <RNView testID="auth-options-list">{rows}</RNView>;
+}
+
+function LastUsedFrame({ hint, children }: { readonly hint: string; readonly children: React.ReactNode }): ReactElement {
+  const colors = useColors();
+  return (
+    <RNView style={[styles.frame, { borderColor: colors.secondaryButtonBorderColor }]} testID="auth-options-last-used">
+      {children}
+      <RNView style={{ height: 13 }} />
+      <AppText variant="labelSmall" color="secondaryTextColor" style={styles.centredText}>
+        {hint}
+      </AppText>
+    </RNView>
+  );
+}
+
+function OptionRow({ item, index, onPress }: { readonly item: AuthOptionItem; readonly index: number; readonly onPress: () => void }): ReactElement {
+  const colors = useColors();
+  const brightness = useBrightness();
+  const { isVerticalRegular } = useSizeClass();
+  const recipe = secondaryAppButton(colors);
+  const logo = item.logo ? (brightness === 'dark' ? item.logo.dark : item.logo.light) : null;
+  return (
+    <Pressable
+      testID={`auth-option-${index}`}
+      accessibilityRole="button"
+      accessibilityLabel={item.caption}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.row,
+        { height: isVerticalRegular ? 48 : 40, backgroundColor: recipe.backgroundColor, borderColor: recipe.borderColor ?? 'transparent' },
+        pressed ? { backgroundColor: recipe.overlayColor } : null,
+      ]}
+    >
+      {logo ? <AssetImage asset={logo} width={20} height={20} /> : null}
+      {logo ? <RNView style={{ width: 8 }} /> : null}
+      <AppText variant="button" color={recipe.labelColor} numberOfLines={1}>
+        {item.caption}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  content: { paddingHorizontal: 16, alignItems: 'stretch' },
+  selfCentred: { alignSelf: 'center' },
+  centredText: { textAlign: 'center' },
+  sideInset: { paddingHorizontal: 8 },
+  frame: { padding: 8, borderRadius: 12, borderWidth: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderRadius: 4, borderWidth: 1, paddingHorizontal: 12 },
+  moreButton: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,377 @@
+import type { ViewComponent } from '../../core/framework/component';
+import { Uri } from '../../core/network/uri';
+import { FullscreenErrorComponent } from '../../design/errors/errorDialog';
+import { LoginFlowComponent, OidcLoginLogic } from './oidc/loginFlow';
+import { AuthOptionsComponent } from './options/authOptions';
+import { AvailableAuthOption } from './options/authOptionsModel';
+import { AuthCheckResult, createSessionFlow, type DeepLinkWorkflow } from './sessionFlow';
+import { NotAuthorizedKeycloakAuthState, RemoteLogoutRequiredKeycloakAuthState, SocialAuthOption } from './state/authModel';
+import {
+  authorizedState,
+  createSessionTestBed,
+  flushAsync,
+  formOf,
+  identityErrorAnswer,
+  tokenAnswer,
+  type SessionTestBed,
+} from './testing/sessionTestKit';
+
+const LOGIN_ENV_URL = 'http://api.vennor.localhost:8790/api/env/login?role=WORKER';
+const TOKEN_URL = 'http://sso.vennor.localhost:8790/realms/we-vennor/protocol/openid-connect/token';
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await flushAsync();
+};
+
+function start(bed: SessionTestBed, workflow?: DeepLinkWorkflow) {
+  const { component, handle } = createSessionFlow(bed.sessionScope);
+  if (workflow) Object.assign(handle, { deepLinkWorkflow: workflow });
+  handle.activate();
+  component.initOnce();
+  return { router: component, logic: handle };
+}
+
+function serveLogin(bed: SessionTestBed, token: () => ReturnType<typeof tokenAnswer> = () => tokenAnswer()) {
+  bed.fetch.respond((call) => {
+    if (call.url === LOGIN_ENV_URL) {
+      return {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ providers: [{ type: 'GOOGLE', alias: 'google' }, { type: 'FACEBOOK', alias: 'facebook' }], hiddenProviders: null }),
+      };
+    }
+    if (call.url === TOKEN_URL) return token();
+    return { status: 404, body: '' };
+  });
+}
+
+function current(router: { current: ViewComponent | undefined }): ViewComponent {
+  const child = router.current;
+  if (!child) throw new Error('the slot is empty');
+  return child;
+}
+
+function options(router: { current: ViewComponent | undefined }): AuthOptionsComponent {
+  const child = current(router);
+  if (!(child instanceof AuthOptionsComponent)) throw new Error(`expected the sign-in options, got ${child.constructor.name}`);
+  return child;
+}
+
+function loginFlow(optionsComponent: AuthOptionsComponent): LoginFlowComponent {
+  const child = optionsComponent.attached.child;
+  if (!(child instanceof LoginFlowComponent)) throw new Error('no sign-in flow is open');
+  return child;
+}
+
+function errorScreen(host: { attached: { child: ViewComponent | undefined } }): FullscreenErrorComponent {
+  const child = host.attached.child;
+  if (!(child instanceof FullscreenErrorComponent)) throw new Error('no error screen is shown');
+  return child;
+}
+
+function press(screen: FullscreenErrorComponent, label: string): void {
+  const action = screen.view.data.actions.find((a) => a.label === label);
+  if (!action) throw new Error(`no button ${label}: ${screen.view.data.actions.map((a) => a.label).join(', ')}`);
+  screen.view.press(action);
+}
+
+function callbackFor(bed: SessionTestBed, query: Record<string, string | null>): string {
+  const opened = Uri.parse(bed.browser.lastUrl);
+  const params = new Map<string, string>();
+  for (const [key, value] of Object.entries(query)) {
+    const resolved = value === '$state' ? (opened.queryParameters.get('state') ?? '') : value;
+    if (resolved !== null) params.set(key, resolved);
+  }
+  return Uri.parse('aivennorauth://vennor.localhost').withQueryParameters(params).toString();
+}
+
+describe('the session flow at start', () => {
+  /** The router's three openings, recorded instead of run (the flows themselves are tested apart). */
+  function startRecording(bed: SessionTestBed) {
+    const { component, handle } = createSessionFlow(bed.sessionScope);
+    const opened: string[] = [];
+    jest.spyOn(component, 'openAuthOptionsFlow').mockImplementation((option) => void opened.push(`options:${option === null ? 'none' : option.alias}`));
+    jest.spyOn(component, 'showLogoutFlow').mockImplementation((reason) => void opened.push(`logout:${reason === null ? 'none' : reason.kind}`));
+    jest.spyOn(component, 'showPostLoginFlow').mockImplementation(() => {
+      opened.push('postLogin');
+      return { handle: handle as never, logic: handle };
+    });
+    handle.activate();
+    component.initOnce();
+    return { opened, logic: handle };
+  }
+
+  it.each([
+    ['nothing stored', null, 'options:none'],
+    ['a not-authorised state', new NotAuthorizedKeycloakAuthState(), 'options:none'],
+    ['an owed remote logout', new RemoteLogoutRequiredKeycloakAuthState('id'), 'logout:none'],
+    ['an authorised state', authorizedState(), 'postLogin'],
+  ])('with %s shows the matching flow', async (_name, state, expected) => {
+    const bed = createSessionTestBed();
+    if (state) bed.store(state);
+    const { opened, logic } = startRecording(bed);
+    await settle();
+    expect(opened).toEqual([expected]);
+    expect(logic.signedInHandles.hasValue).toBe(expected === 'postLogin');
+    expect(bed.fetch.calls).toHaveLength(0);
+  });
+
+  it('publishes the handle of the post-login flow it shows', async () => {
+    const bed = createSessionTestBed();
+    bed.store(authorizedState());
+    const { component, handle } = createSessionFlow(bed.sessionScope);
+    handle.activate();
+    component.initOnce();
+    await settle();
+    expect(handle.signedInHandles.value?.deref()).toBe(current(component).logic);
+  });
+
+  it('reports a stored state that does not decode and shows the sign-in options', async () => {
+    const bed = createSessionTestBed();
+    bed.secure.entries.set('keycloakAuthState', '{"authorized":{"authAccount":{"secret-token":1}}}');
+    serveLogin(bed);
+    const { router } = start(bed);
+    await settle();
+    expect(options(router)).toBeDefined();
+    expect(bed.recorder.errors).toHaveLength(1);
+    expect(String(bed.recorder.errors[0])).not.toContain('secret-token');
+  });
+
+  it('retries a failing store read, then reports it and shows the sign-in options', async () => {
+    jest.useFakeTimers();
+    try {
+      const bed = createSessionTestBed();
+      bed.secure.failNext(new Error('Keystore unavailable'), 3);
+      serveLogin(bed);
+      const { router } = start(bed);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(options(router)).toBeDefined();
+      expect(bed.recorder.errors.map(String)).toEqual(['Error: Keystore unavailable']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a store read that fails once and then works routes by the stored state', async () => {
+    jest.useFakeTimers();
+    try {
+      const bed = createSessionTestBed();
+      bed.store(authorizedState());
+      bed.secure.failNext(new Error('Keystore unavailable'), 1);
+      const { opened } = startRecording(bed);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(opened).toEqual(['postLogin']);
+      expect(bed.recorder.errors).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('hands an app link that arrived before start to the deep-link workflow once active', async () => {
+    const bed = createSessionTestBed();
+    serveLogin(bed);
+    bed.root.links.add(Uri.parse('vennor://verification/complete'));
+    const routes: string[] = [];
+    start(bed, { run: (route) => routes.push(route.routeName) });
+    await settle();
+    bed.root.links.add(Uri.parse('vennor://elsewhere/x'));
+    await settle();
+    expect(routes).toEqual(['verificationComplete']);
+  });
+
+  it('AuthCheckResult has its text form', () => {
+    expect(Object.values(AuthCheckResult)).toEqual(['notAuthorized', 'authorized', 'logoutRequired']);
+  });
+});
+
+describe('signing in', () => {
+  let bed: SessionTestBed;
+
+  beforeEach(() => {
+    bed = createSessionTestBed();
+    serveLogin(bed);
+  });
+
+  async function openOptions() {
+    const flow = start(bed);
+    await settle();
+    return { ...flow, screen: options(flow.router) };
+  }
+
+  it('signs in with the tapped provider and opens the post-login flow', async () => {
+    const { router, logic, screen } = await openOptions();
+    screen.view.delegate.value.onOptionTapped(1);
+    await settle();
+    const opened = Uri.parse(bed.browser.lastUrl);
+    expect(opened.queryParameters.get('kc_idp_hint')).toBe('facebook');
+    expect(opened.queryParameters.get('redirect_uri')).toBe('aivennorauth://vennor.localhost');
+    expect(bed.browser.opened[0].scheme).toBe('aivennorauth');
+    bed.browser.returnWith(callbackFor(bed, { state: '$state', code: 'code-1', session_state: 's' }));
+    await settle();
+    const tokenCall = bed.fetch.calls.find((call) => call.url === TOKEN_URL);
+    const form = formOf(tokenCall?.body);
+    expect([...form.keys()]).toEqual(['grant_type', 'client_id', 'redirect_uri', 'code', 'code_verifier']);
+    expect(form.get('code')).toBe('code-1');
+    expect(form.get('code_verifier')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const stored = bed.stored();
+    expect(stored?.kind === 'authorized' && stored.authAccount.authOption).toBe(SocialAuthOption.facebook);
+    expect(bed.preferences.entries.get('lastUsedAuthOption')).toBe('{"type":"social","provider":"FACEBOOK"}');
+    expect(bed.recorder.eventNames).toEqual(['login', 'first_login']);
+    expect(logic.signedInHandles.hasValue).toBe(true);
+    expect(screen.removed).toBe(true);
+    expect(current(router)).not.toBe(screen);
+  });
+
+  it('a cancelled browser returns to the options without a report', async () => {
+    const { screen } = await openOptions();
+    screen.view.delegate.value.onOptionTapped(0);
+    await settle();
+    const flow = loginFlow(screen);
+    bed.browser.cancel();
+    await settle();
+    expect(screen.attached.child).toBeUndefined();
+    expect(flow.removed).toBe(true);
+    expect(bed.recorder.errors).toEqual([]);
+    expect(bed.stored()).toBeNull();
+    expect(bed.root.rootNavigator().routes.value).toEqual([]);
+  });
+
+  it('a second tap while a sign-in is open does nothing', async () => {
+    const { screen } = await openOptions();
+    screen.view.delegate.value.onOptionTapped(0);
+    screen.view.delegate.value.onOptionTapped(1);
+    await settle();
+    expect(bed.browser.opened).toHaveLength(1);
+  });
+
+  it.each([
+    ['error=identity_duplicate in the callback', { error: 'identity_duplicate', message: 'bound', state: '$state' }, null],
+    ['"User already exists" at the token endpoint', { code: 'c', state: '$state' }, identityErrorAnswer(400, 'invalid_token', 'User already exists')],
+  ])('%s shows the identity duplication screen; "Back to login" returns to the options', async (_name, query, tokenFailure) => {
+    if (tokenFailure) serveLogin(bed, () => tokenFailure);
+    const { screen } = await openOptions();
+    screen.view.delegate.value.onOptionTapped(0);
+    await settle();
+    const flow = loginFlow(screen);
+    bed.browser.returnWith(callbackFor(bed, query));
+    await settle();
+    const duplication = errorScreen(flow);
+    expect(duplication.view.data.isIdentityDuplication).toBe(true);
+    expect(duplication.view.data.description.title).toBe('You logged in a different way before');
+    expect(duplication.view.data.actions.map((a) => a.label)).toEqual(['Back to login']);
+    expect(bed.recorder.errors).toEqual([]);
+    press(duplication, 'Back to login');
+    expect(screen.attached.child).toBeUndefined();
+    expect(bed.stored()).toBeNull();
+  });
+
+  it('an invalid grant shows the error screen; retry starts a whole new sign-in', async () => {
+    serveLogin(bed, () => identityErrorAnswer(400, 'INVALID_GRANT', 'Code not valid'));
+    const { screen } = await openOptions();
+    screen.view.delegate.value.onOptionTapped(0);
+    await settle();
+    const flow = loginFlow(screen);
+    const firstState = Uri.parse(bed.browser.lastUrl).queryParameters.get('state');
+    bed.browser.returnWith(callbackFor(bed, { code: 'c', state: '$state' }));
+    await settle();
+    const failure = errorScreen(flow);
+    expect(failure.view.data.description.title).toBe('Something went wrong');
+    expect(failure.view.data.actions.map((a) => a.label)).toEqual(['Try Again', 'Cancel']);
+    expect(bed.recorder.errors).toEqual([]);
+    serveLogin(bed);
+    press(failure, 'Try Again');
+    await settle();
+    expect(bed.browser.opened).toHaveLength(2);
+    expect(Uri.parse(bed.browser.lastUrl).queryParameters.get('state')).not.toBe(firstState);
+    bed.browser.returnWith(callbackFor(bed, { code: 'c2', state: '$state' }));
+    await settle();
+    expect(bed.stored()?.kind).toBe('authorized');
+  });
+
+  it.each([
+    ['a body that is not JSON', { status: 502, body: '<html>' }],
+    ['a wrong shape', { status: 200, headers: { 'content-type': 'application/json' }, body: '{"access_token":1}' }],
+    ['a vnr_ctx without role', { ...tokenAnswer(), body: (tokenAnswer().body as string).replace('\\"role\\":\\"WORKER\\"', '\\"other\\":1') }],
+    ['a vnr_ctx that is not JSON', { ...tokenAnswer(), body: JSON.stringify({ ...JSON.parse(tokenAnswer().body as string), dyncl: { vnr_ctx: 'nope' } }) }],
+    ['a 500', { status: 500, body: '{"code":"x"}' }],
+  ])('a token answer with %s is reported, nothing is stored, and retry repeats the exchange', async (_name, answer) => {
+    serveLogin(bed, () => answer);
+    const { screen } = await openOptions();
+    screen.view.delegate.value.onOptionTapped(0);
+    await settle();
+    const flow = loginFlow(screen);
+    bed.browser.returnWith(callbackFor(bed, { code: 'code-9', state: '$state' }));
+    await settle();
+    expect(bed.recorder.errors).toHaveLength(1);
+    expect(bed.stored()).toBeNull();
+    expect(bed.preferences.entries.has('lastUsedAuthOption')).toBe(false);
+    const failure = errorScreen(flow);
+    serveLogin(bed);
+    press(failure, 'Try Again');
+    await settle();
+    const codes = bed.fetch.calls.filter((call) => call.url === TOKEN_URL).map((call) => formOf(call.body).get('code'));
+    expect(codes).toEqual(['code-9', 'code-9']);
+    expect(bed.browser.opened).toHaveLength(1);
+    expect(bed.stored()?.kind).toBe('authorized');
+  });
+
+  it('a dropped connection at the token endpoint is not reported but offers retry', async () => {
+    const { screen } = await openOptions();
+    screen.view.delegate.value.onOptionTapped(0);
+    await settle();
+    const flow = loginFlow(screen);
+    bed.fetch.failNext();
+    bed.browser.returnWith(callbackFor(bed, { code: 'c', state: '$state' }));
+    await settle();
+    expect(errorScreen(flow).view.data.description.title).toBe('No Internet connection');
+  });
+
+  it.each([
+    ['another error with a message', { error: 'access_denied', message: 'Denied', state: '$state' }],
+    ['a wrong state', { code: 'c', state: 'forged' }],
+    ['a code without state', { code: 'secret-code' }],
+    ['no values at all', {}],
+  ])('a callback with %s shows the generic error; retry opens the browser with the same request', async (_name, query) => {
+    const { screen } = await openOptions();
+    screen.view.delegate.value.onOptionTapped(0);
+    await settle();
+    const flow = loginFlow(screen);
+    const firstUrl = bed.browser.lastUrl;
+    bed.browser.returnWith(callbackFor(bed, query));
+    await settle();
+    const failure = errorScreen(flow);
+    expect(failure.view.data.description.title).toBe('Something went wrong');
+    expect(bed.recorder.errors).toHaveLength(1);
+    expect(JSON.stringify(bed.recorder.errors) + String(bed.recorder.errors[0])).not.toContain('secret-code');
+    expect(bed.fetch.calls.some((call) => call.url === TOKEN_URL)).toBe(false);
+    press(failure, 'Try Again');
+    await settle();
+    expect(bed.browser.opened.map((o) => o.url)).toEqual([firstUrl, firstUrl]);
+    bed.browser.fail(new Error('no browser'));
+    await settle();
+    press(errorScreen(flow), 'Cancel');
+    expect(screen.attached.child).toBeUndefined();
+  });
+
+  it('a failed load shows the error screen with retry only, and retry loads again', async () => {
+    bed.fetch.failNext();
+    const { screen } = await openOptions();
+    await settle();
+    const failure = errorScreen(screen);
+    expect(failure.view.data.actions.map((a) => a.label)).toEqual(['Try Again']);
+    expect(screen.view.state.value.kind).toBe('loading');
+    press(failure, 'Try Again');
+    await settle();
+    expect(screen.view.state.value.kind).toBe('content');
+  });
+
+  it('a relogin after the logout opens the sign-in for that option at once', async () => {
+    const { router, logic } = start(bed);
+    await settle();
+    logic.onLogoutFinished(new AvailableAuthOption(SocialAuthOption.microsoft, 'ms-alias'));
+    await settle();
+    const screen = options(router);
+    expect(loginFlow(screen).logic).toBeInstanceOf(OidcLoginLogic);
+    expect(Uri.parse(bed.browser.lastUrl).queryParameters.get('kc_idp_hint')).toBe('ms-alias');
+  });
+});
