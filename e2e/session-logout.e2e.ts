@@ -1,0 +1,164 @@
+// The signed-in half of the session in the browser against the stand-in: post-login routing to the
+// web-app slot, a rejected refresh ending the session with "Session ended", an end-session call
+// that fails and is made again after a restart, and a deleted worker sent out.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { ARTIFACTS_DIR, browserHarness, type E2eContext } from './fixture';
+
+const { test } = browserHarness();
+
+const byTestId = (id: string) => `[data-testid="${id}"]`;
+const END_SESSION = 'protocol/openid-connect/logout';
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS_DIR, `session-${name}.png`) });
+}
+
+/** Opens the app on the sign-in options and signs in at once as the account. */
+async function signInAs(t: E2eContext, account: string): Promise<void> {
+  await t.openApp();
+  await t.page.waitForSelector(byTestId('auth-options'), { state: 'visible', timeout: 20_000 });
+  t.control.nextSignIn(account);
+  await t.page.getByRole('button', { name: 'Continue with Google', exact: true }).click();
+  await t.page.waitForSelector(byTestId('auth-options'), { state: 'detached', timeout: 20_000 });
+}
+
+/** The stored sign-in state's kind ("authorized", "remoteLogoutRequired", "notAuthorized"), or null. */
+async function storedStateKind(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const key = Object.keys(window.localStorage).find((k) => k.endsWith(':keycloakAuthState'));
+    if (key === undefined) return null;
+    const text = window.localStorage.getItem(key);
+    if (text === null) return null;
+    return Object.keys(JSON.parse(text) as Record<string, unknown>)[0] ?? null;
+  });
+}
+
+async function hasStoredExternalIds(page: Page): Promise<boolean> {
+  return page.evaluate(() => Object.keys(window.localStorage).some((k) => k.endsWith(':externalUserIds')));
+}
+
+async function until<T>(what: string, probe: () => T | undefined | Promise<T | undefined>, timeoutMs = 15_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+function endSessionCalls(t: E2eContext) {
+  return t.control.log({ service: 'identity', method: 'POST', path: END_SESSION });
+}
+
+function noPageErrors(t: E2eContext): void {
+  assert.deepEqual(
+    t.consoleLines.filter((line) => line.includes('pageerror')),
+    [],
+  );
+  assert.ok(!t.consoleLines.some((line) => /id_token_hint=|access_token|refresh_token=/.test(line)), 'no secrets on the console');
+}
+
+test('a worker signs in, passes the current-user check and reaches the web-app slot', async (t) => {
+  await signInAs(t, 'worker');
+  await t.page.waitForSelector(byTestId('web-app-slot'), { state: 'visible', timeout: 20_000 });
+  await screenshot(t.page, 'web-app-slot');
+  const ids = t.control.log({ service: 'portal', method: 'GET', path: 'api/user/external-id' });
+  assert.equal(ids.length, 1);
+  assert.deepEqual(ids[0].query, { services: 'google_analytics' });
+  assert.equal(ids[0].authorization?.scheme, 'Mobile');
+  const current = t.control.log({ service: 'portal', method: 'GET', path: 'api/user/current' });
+  assert.deepEqual(
+    current.map((entry) => [entry.status, entry.authorization?.valid]),
+    [[200, true]],
+  );
+  assert.equal(await hasStoredExternalIds(t.page), true);
+  // A restart finds the stored ids of the same user and does not ask for them again.
+  t.control.clearLog();
+  await t.restartApp();
+  await t.page.waitForSelector(byTestId('web-app-slot'), { state: 'visible', timeout: 20_000 });
+  assert.equal(t.control.log({ service: 'portal', method: 'GET', path: 'api/user/external-id' }).length, 0);
+  assert.equal(t.control.log({ service: 'portal', method: 'GET', path: 'api/user/current' }).length, 1);
+  noPageErrors(t);
+});
+
+test('a refresh rejected by the stand-in ends the session with "Session ended" and returns to the sign-in options', async (t) => {
+  t.control.tokenLifetimes({ access: 2 });
+  await signInAs(t, 'worker');
+  await t.page.waitForSelector(byTestId('web-app-slot'), { state: 'visible', timeout: 20_000 });
+  t.control.revoke({ account: 'worker', kind: 'refresh' });
+  await t.page.waitForTimeout(2_500);
+  t.control.clearLog();
+  await t.restartApp();
+  await t.page.getByText('Session ended').waitFor({ timeout: 20_000 });
+  await t.page.waitForSelector(byTestId('auth-options'), { state: 'attached', timeout: 20_000 });
+  await screenshot(t.page, 'session-ended');
+  const refresh = t.control.log({ service: 'identity', path: 'protocol/openid-connect/token' });
+  assert.deepEqual(
+    refresh.map((entry) => entry.status),
+    [400],
+  );
+  await until('the end-session call', () => (endSessionCalls(t).length > 0 ? true : undefined));
+  assert.deepEqual(
+    endSessionCalls(t).map((entry) => entry.status),
+    [200],
+  );
+  assert.equal(await until('the signed-out state', async () => ((await storedStateKind(t.page)) === 'notAuthorized' ? true : undefined)), true);
+  assert.equal(await hasStoredExternalIds(t.page), false);
+  // The dialog closes with its "OK"; the options stay.
+  await t.page.getByRole('button', { name: 'OK', exact: true }).click();
+  await t.page.getByText('Session ended').waitFor({ state: 'detached', timeout: 5_000 });
+  await t.page.waitForSelector(byTestId('auth-options'), { state: 'visible' });
+  noPageErrors(t);
+});
+
+test('an end-session call that fails is made again after a restart and then completes', async (t) => {
+  // An annotator is not served: the session ends at once, and the logout's call fails as with no
+  // connection (a redirect to another origin, which fetch cannot follow; a dropped connection is
+  // sent again by the browser itself).
+  t.control.account('worker', { uiConfig: 'ANNOTATOR' });
+  t.control.fail({ service: 'identity', method: 'POST', path: END_SESSION, kind: 'redirect' });
+  await signInAs(t, 'worker');
+  await t.page.getByText('App is only for Vennorers').waitFor({ timeout: 20_000 });
+  // The retry screen lies under the reason dialog (hidden from accessibility while covered).
+  const retry = t.page.locator(byTestId('fullscreen-error-action-0'));
+  await retry.waitFor({ state: 'attached', timeout: 20_000 });
+  assert.equal(await retry.textContent(), 'Try Again');
+  await screenshot(t.page, 'logout-retry');
+  assert.equal(await storedStateKind(t.page), 'remoteLogoutRequired');
+  assert.equal(await t.page.locator(byTestId('auth-options')).count(), 0);
+  // The app is killed on the retry screen; the next start owes the call and makes it.
+  t.control.clearLog();
+  await t.restartApp();
+  await t.page.waitForSelector(byTestId('auth-options'), { state: 'visible', timeout: 20_000 });
+  const calls = endSessionCalls(t);
+  assert.deepEqual(
+    calls.map((entry) => [entry.method, entry.status, entry.formKeys]),
+    [['POST', 200, ['id_token_hint']]],
+  );
+  assert.equal(await storedStateKind(t.page), 'notAuthorized');
+  // A start from the owed state has no user id: no deregistration.
+  assert.equal(t.control.log({ service: 'api', method: 'DELETE', path: 'api/notify-service/device-registration/app/*' }).length, 0);
+  noPageErrors(t);
+});
+
+test('a deleted worker is sent out with "Your account was deleted"', async (t) => {
+  await signInAs(t, 'deleted');
+  await t.page.getByText('Your account was deleted').waitFor({ timeout: 20_000 });
+  await t.page.waitForSelector(byTestId('auth-options'), { state: 'attached', timeout: 20_000 });
+  await screenshot(t.page, 'deleted-worker');
+  // Routing stops at the role: no portal call at all.
+  assert.equal(t.control.log({ service: 'portal' }).length, 0);
+  await until('the end-session call', () => (endSessionCalls(t).some((entry) => entry.status === 200) ? true : undefined));
+  const deregistrations = t.control.log({ service: 'api', method: 'DELETE', path: 'api/notify-service/device-registration/app/*' });
+  assert.equal(deregistrations.length, 1);
+  assert.deepEqual(deregistrations[0].query, { user_id: '1003' });
+  assert.equal(await storedStateKind(t.page), 'notAuthorized');
+  noPageErrors(t);
+});
