@@ -3,8 +3,9 @@
 //
 // Pipeline: sendWithApiErrorBody -> RecoveringHttpClient -> authorisation step ->
 // InterceptingHttpClient (base URL, CSRF, user agent) -> InnerHttpClient -> FetchTransport -> fetch,
-// then strict UTF-8 decoding and a JSON object converter. Bare: fetch and reading the body bytes.
-// Both run one request at a time, interleaved in rounds, after a warm-up; the server is a child
+// then strict UTF-8 decoding and a JSON object converter. Bare: fetch of the same request (same
+// headers) reading the body bytes; a second baseline also decodes the body and parses its JSON.
+// All run one request at a time, interleaved in rounds, after a warm-up; the server is a child
 // process so that its work does not share the measuring event loop.
 import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
@@ -14,7 +15,7 @@ import { ApiRequestWithoutBody } from '../src/core/network/apiRequest';
 import { JsonObjectResponseConverter } from '../src/core/network/converters';
 import { InnerHttpClient } from '../src/core/network/innerHttpClient';
 import { InterceptingHttpClient } from '../src/core/network/interceptingHttpClient';
-import { BaseUrlInterceptor, CsrfHeaderInterceptor, UserAgentHeaderInterceptor } from '../src/core/network/interceptors';
+import { BaseUrlInterceptor, CsrfHeaderInterceptor, UserAgentHeaderInterceptor, userAgentText } from '../src/core/network/interceptors';
 import { RecoveringHttpClient } from '../src/core/network/recoveringHttpClient';
 import { sendWithApiErrorBody } from '../src/core/network/sendWithErrorBody';
 import { FetchTransport } from '../src/core/network/transport';
@@ -102,27 +103,42 @@ async function main(): Promise<void> {
     return t1 - t0;
   };
   const bareUrl = `${server.origin}/api/user/current`;
+  const bareHeaders = { authorization: 'Mobile bench-token', 'x-user-agent': userAgentText(await clientInfo.getClientInfo()) };
   const bareOnce = async (): Promise<number> => {
     const t0 = performance.now();
-    const response = await fetchFn(bareUrl, { headers: { authorization: 'Mobile bench-token' } });
+    const response = await fetchFn(bareUrl, { headers: bareHeaders });
     await response.arrayBuffer();
     const t1 = performance.now();
     if (response.status !== 200) throw new Error('wrong answer');
+    return t1 - t0;
+  };
+  const bareJsonOnce = async (): Promise<number> => {
+    const t0 = performance.now();
+    const response = await fetchFn(bareUrl, { headers: bareHeaders });
+    const json = JSON.parse(await response.text()) as { id: string };
+    const t1 = performance.now();
+    if (json.id !== 'user-1') throw new Error('wrong answer');
     return t1 - t0;
   };
 
   for (let i = 0; i < WARMUP; i++) {
     await pipelineOnce();
     await bareOnce();
+    await bareJsonOnce();
   }
   const pipeline: number[] = [];
   const bare: number[] = [];
-  for (let done = 0; done < REQUESTS; done += ROUND) {
-    // Alternate which side goes first in each round, so drift hits both alike.
-    const order = (done / ROUND) % 2 === 0 ? [pipelineOnce, bareOnce] : [bareOnce, pipelineOnce];
-    for (const run of order) {
-      const target = run === pipelineOnce ? pipeline : bare;
-      for (let i = 0; i < ROUND; i++) target.push(await run());
+  const bareJson: number[] = [];
+  const sides: [() => Promise<number>, number[]][] = [
+    [pipelineOnce, pipeline],
+    [bareOnce, bare],
+    [bareJsonOnce, bareJson],
+  ];
+  for (let round = 0; round * ROUND < REQUESTS; round++) {
+    // Rotate which side goes first in each round, so drift hits all alike.
+    for (let k = 0; k < sides.length; k++) {
+      const [run, times] = sides[(round + k) % sides.length];
+      for (let i = 0; i < ROUND; i++) times.push(await run());
     }
   }
   server.stop();
@@ -136,9 +152,11 @@ async function main(): Promise<void> {
       `Network pipeline vs bare fetch (loopback, ${REQUESTS} requests each, sequential, Node ${process.version})`,
       `  full pipeline: median ${ms(pipelineMedian)}  p90 ${ms(percentile(pipeline, 90))}  p99 ${ms(percentile(pipeline, 99))}`,
       `  bare fetch:    median ${ms(bareMedian)}  p90 ${ms(percentile(bare, 90))}  p99 ${ms(percentile(bare, 99))}`,
+      `  bare fetch + JSON.parse: median ${ms(median(bareJson))}`,
       `  ratio (median pipeline / median bare): ${ratio.toFixed(3)}x  (goal: within 1.1x)`,
+      `  ratio against bare fetch + JSON.parse: ${(pipelineMedian / median(bareJson)).toFixed(3)}x`,
       `  crash reports during the run: ${recorder.crashReports.length}`,
-      `network-bench-json: ${JSON.stringify({ requests: REQUESTS, pipelineMedianMs: pipelineMedian, bareMedianMs: bareMedian, ratio })}`,
+      `network-bench-json: ${JSON.stringify({ requests: REQUESTS, pipelineMedianMs: pipelineMedian, bareMedianMs: bareMedian, bareJsonMedianMs: median(bareJson), ratio })}`,
       '',
     ].join('\n'),
   );

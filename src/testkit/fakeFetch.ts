@@ -119,6 +119,9 @@ function fakeResponse(answer: FakeAnswer): Response {
     status: answer.status ?? 200,
     statusText: answer.statusText ?? '',
     headers: {
+      get(name: string) {
+        return headers.find(([key]) => key === name.toLowerCase())?.[1] ?? null;
+      },
       forEach(callback: (value: string, name: string) => void) {
         for (const [name, value] of headers) callback(value, name);
       },

@@ -10,8 +10,12 @@ export interface ApiHttpClient {
 
 /** The change a request step makes to a request, in place. */
 export interface RequestInterceptor {
+  /** A step that finished at once may return DONE, which the client does not wait for. */
   intercept(request: ApiRequest<unknown>): Promise<void>;
 }
+
+/** The outcome of a request step that had nothing to wait for. */
+export const DONE: Promise<void> = Promise.resolve();
 
 /** Asked after a thrown response; true means the request may be sent again. */
 export interface RequestRecoverer {

@@ -36,14 +36,13 @@ export class ApiResponse<T = unknown> extends AppError {
    */
   static of<T>(statusCode: number, reasonPhrase: string | null, headers: HttpHeaders, data: T, request: ApiRequest<unknown>): ApiResponse<T> {
     if (statusCode < 200 || statusCode > 299) return new ApiResponse(statusCode, reasonPhrase, headers, data, request);
-    const response = Object.create(ApiResponse.prototype) as { -readonly [K in keyof ApiResponse<T>]: ApiResponse<T>[K] };
+    const response = Object.create(successPrototype()) as { -readonly [K in keyof ApiResponse<T>]: ApiResponse<T>[K] };
     response.name = 'ApiResponse';
     response.statusCode = statusCode;
     response.reasonPhrase = reasonPhrase;
     response.headers = headers;
     response.data = data;
     response.request = request;
-    Object.defineProperty(response, 'message', { get: () => `Response: ${statusCode} ${reasonPhrase ?? 'null'} ${request.toString()}`, configurable: true });
     return response as ApiResponse<T>;
   }
 
@@ -75,6 +74,21 @@ export class ApiResponse<T = unknown> extends AppError {
       other.request.equals(this.request)
     );
   }
+}
+
+let successPrototypeValue: object | undefined;
+
+/** The prototype of 2xx responses: an ApiResponse whose message is made when it is read. */
+function successPrototype(): object {
+  successPrototypeValue ??= Object.create(ApiResponse.prototype, {
+    message: {
+      get(this: ApiResponse<unknown>) {
+        return `Response: ${this.statusCode} ${this.reasonPhrase ?? 'null'} ${this.request.toString()}`;
+      },
+      configurable: true,
+    },
+  });
+  return successPrototypeValue!;
 }
 
 export function isApiResponse(error: unknown): error is ApiResponse<unknown> {

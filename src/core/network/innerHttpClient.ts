@@ -22,20 +22,29 @@ export class InnerHttpClient implements ApiHttpClient {
   constructor(readonly transport: HttpTransport = new FetchTransport()) {}
 
   async send<T, B>(request: ApiRequest<B>, converter: ResponseConverter<T>, encoder?: BodyEncoder<B>): Promise<ApiResponse<T>> {
-    const headers = buildHttpHeaders(request, encoder);
-    const body = encodeBody(request, encoder, headers);
+    let wireHeaders: [string, string][];
+    let body: string | undefined;
+    if (request.hasBody) {
+      const headers = buildHttpHeaders(request, encoder);
+      body = encodeBody(request, encoder, headers);
+      wireHeaders = headers.toArray();
+    } else {
+      wireHeaders = request.headers.toArray();
+    }
     const response = await this.transport.send({
       method: request.method,
       url: request.url.toString(),
-      headers: [...headers],
+      headers: wireHeaders,
       body,
-      target: connectionTarget(request.method, request.url),
+      describeTarget: () => connectionTarget(request.method, request.url),
     });
 
-    const responseHeaders = new HttpHeaders(response.headers);
+    // Only the content type is read now; the other headers when someone asks for them.
+    const responseHeaders = HttpHeaders.lazy(() => response.headerEntries());
+    const contentType = response.header('content-type');
     let mediaType: MediaType | undefined;
     try {
-      mediaType = defaultCharsetToUtf8(responseHeaders);
+      mediaType = contentType === null ? undefined : withDefaultCharset(contentType, responseHeaders);
     } catch (error) {
       response.readBody().catch(() => undefined);
       throw error;
@@ -98,13 +107,26 @@ function asFormFields(value: unknown): ReadonlyMap<string, string> | Readonly<Re
  */
 export function defaultCharsetToUtf8(headers: HttpHeaders): MediaType | undefined {
   const value = headers.get('content-type');
-  if (value === undefined) return undefined;
-  let mediaType = MediaType.parse(value);
-  if (mediaType.charset === undefined) {
-    mediaType = mediaType.withParameter('charset', 'utf-8');
-    headers.set('content-type', mediaType.toString());
+  return value === undefined ? undefined : withDefaultCharset(value, headers);
+}
+
+/** Answers carry the same few content types over and over; each is parsed once. */
+const contentTypeCache = new Map<string, { mediaType: MediaType; rewritten: string | null }>();
+
+function withDefaultCharset(value: string, headers: HttpHeaders): MediaType {
+  let known = contentTypeCache.get(value);
+  if (known === undefined) {
+    const parsed = MediaType.parse(value);
+    known =
+      parsed.charset === undefined
+        ? { mediaType: parsed.withParameter('charset', 'utf-8'), rewritten: null }
+        : { mediaType: parsed, rewritten: null };
+    if (parsed.charset === undefined) known.rewritten = known.mediaType.toString();
+    if (contentTypeCache.size >= 32) contentTypeCache.clear();
+    contentTypeCache.set(value, known);
   }
-  return mediaType;
+  if (known.rewritten !== null) headers.set('content-type', known.rewritten);
+  return known.mediaType;
 }
 
 function connectionTarget(method: string, url: Uri): string {

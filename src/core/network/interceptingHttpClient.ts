@@ -1,4 +1,4 @@
-import type { ApiHttpClient, RequestInterceptor } from './apiHttpClient';
+import { DONE, type ApiHttpClient, type RequestInterceptor } from './apiHttpClient';
 import type { ApiRequest } from './apiRequest';
 import type { ApiResponse } from './apiResponse';
 import type { ResponseConverter } from './converters';
@@ -17,7 +17,8 @@ export class InterceptingHttpClient implements ApiHttpClient {
 
   async send<T, B>(request: ApiRequest<B>, converter: ResponseConverter<T>, encoder?: BodyEncoder<B>): Promise<ApiResponse<T>> {
     for (const interceptor of this.interceptors) {
-      await interceptor.intercept(request);
+      const step = interceptor.intercept(request);
+      if (step !== DONE) await step;
     }
     return this.inner.send(request, converter, encoder);
   }

@@ -1,4 +1,4 @@
-import type { RequestInterceptor } from './apiHttpClient';
+import { DONE, type RequestInterceptor } from './apiHttpClient';
 import type { ApiRequest } from './apiRequest';
 import { HttpRequestMethod } from './httpRequestMethod';
 import type { Uri } from './uri';
@@ -9,8 +9,9 @@ export class BaseUrlInterceptor implements RequestInterceptor {
     if (!baseUrl.isAbsolute) throw new Error('The base URL must be absolute');
   }
 
-  async intercept(request: ApiRequest<unknown>): Promise<void> {
+  intercept(request: ApiRequest<unknown>): Promise<void> {
     request.url = applyBaseUrl(this.baseUrl, request.url);
+    return DONE;
   }
 }
 
@@ -22,13 +23,16 @@ export function applyBaseUrl(baseUrl: Uri, url: Uri): Uri {
 
 /** Adds "X-CSRF-Token: true" to every request that is not a GET. */
 export class CsrfHeaderInterceptor implements RequestInterceptor {
-  async intercept(request: ApiRequest<unknown>): Promise<void> {
+  intercept(request: ApiRequest<unknown>): Promise<void> {
     if (request.method !== HttpRequestMethod.get) request.headers.set('X-CSRF-Token', 'true');
+    return DONE;
   }
 }
 
 /** The client description as the user-agent step needs it. */
 export interface ClientInfoSource {
+  /** The description when it is already built, so the step need not wait. */
+  peekClientInfo?(): Parameters<typeof userAgentText>[0] | null;
   getClientInfo(): Promise<{
     readonly app: string;
     readonly appVersion: string;
@@ -49,22 +53,43 @@ export interface ErrorRecorder {
  * and the request goes on without the header.
  */
 export class UserAgentHeaderInterceptor implements RequestInterceptor {
+  private lastInfo: object | undefined;
+  private lastText = '';
+
   constructor(
     readonly clientInfoProvider: ClientInfoSource,
     readonly crashReportService: ErrorRecorder,
   ) {}
 
-  async intercept(request: ApiRequest<unknown>): Promise<void> {
-    try {
-      const info = await this.clientInfoProvider.getClientInfo();
-      request.headers.set('X-User-Agent', userAgentText(info));
-    } catch (error) {
-      this.crashReportService.recordError(error);
+  intercept(request: ApiRequest<unknown>): Promise<void> {
+    const ready = this.clientInfoProvider.peekClientInfo?.();
+    if (ready) {
+      request.headers.set('X-User-Agent', this.textOf(ready));
+      return DONE;
     }
+    return this.clientInfoProvider.getClientInfo().then(
+      (info) => void request.headers.set('X-User-Agent', this.textOf(info)),
+      (error: unknown) => this.crashReportService.recordError(error),
+    );
+  }
+
+  private textOf(info: Parameters<typeof userAgentText>[0]): string {
+    if (info !== this.lastInfo) {
+      this.lastText = userAgentText(info);
+      this.lastInfo = info;
+    }
+    return this.lastText;
   }
 }
 
-export function userAgentText(info: Awaited<ReturnType<ClientInfoSource['getClientInfo']>>): string {
+export function userAgentText(info: {
+  readonly app: string;
+  readonly appVersion: string;
+  readonly os: string;
+  readonly osVersion: string;
+  readonly deviceType: string;
+  readonly device: string;
+}): string {
   return (
     `app=${info.app};` +
     `app_version=${info.appVersion};` +

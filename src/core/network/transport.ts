@@ -8,15 +8,17 @@ export interface TransportRequest {
   readonly headers: readonly (readonly [string, string])[];
   /** UTF-8 text; the transport encodes it. */
   readonly body?: string;
-  /** Text used in a ConnectionError: method, scheme, host and path; no query. */
-  readonly target: string;
+  /** Text used in a ConnectionError (method, scheme, host and path; no query), made only on failure. */
+  describeTarget(): string;
 }
 
 export interface TransportResponse {
   readonly status: number;
   readonly statusText: string;
-  /** Names in lower case. */
-  readonly headers: readonly (readonly [string, string])[];
+  /** One header of the answer (any case), or null. */
+  header(name: string): string | null;
+  /** Every header of the answer, names in lower case. */
+  headerEntries(): [string, string][];
   /** Reads the whole body; a body that breaks off fails with ConnectionError. */
   readBody(): Promise<Uint8Array>;
 }
@@ -49,57 +51,105 @@ const DEFAULT_TIMEOUT_MS = 60_000;
  */
 export class FetchTransport implements HttpTransport {
   private readonly fetchFn: FetchFunction;
-  private readonly timeoutMs: number;
+  private readonly watchdog: Watchdog;
 
   constructor(options: FetchTransportOptions = {}) {
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.watchdog = new Watchdog(options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
   }
 
   async send(request: TransportRequest): Promise<TransportResponse> {
-    // The time-out aborts the exchange; fetch and the body read then reject, and the rejection
-    // becomes a ConnectionError like any other failure to reach the server.
-    const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
-    let timedOut = false;
-    const timer = controller
-      ? setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, this.timeoutMs)
-      : undefined;
-    const fail = (error: unknown): ConnectionError =>
-      new ConnectionError(request.target, timedOut ? new Error(`No answer within ${this.timeoutMs} ms`) : error);
-
+    const deadline = this.watchdog.start(request);
     const headers: Record<string, string> = {};
     for (const [name, value] of request.headers) headers[name] = value;
     let response: Response;
     try {
-      response = await this.fetchFn(request.url, {
-        method: request.method,
-        headers,
-        body: request.body,
-        credentials: 'omit',
-        signal: controller?.signal,
-      });
+      response = await deadline.guard(
+        this.fetchFn(request.url, { method: request.method, headers, body: request.body, credentials: 'omit' }),
+      );
     } catch (error) {
-      clearTimeout(timer);
-      throw fail(error);
+      deadline.end();
+      throw error instanceof ConnectionError ? error : new ConnectionError(request.describeTarget(), error);
     }
-    const responseHeaders: [string, string][] = [];
-    response.headers.forEach((value, name) => responseHeaders.push([name.toLowerCase(), value]));
     return {
       status: response.status,
       statusText: response.statusText,
-      headers: responseHeaders,
+      header: (name) => response.headers.get(name),
+      headerEntries: () => {
+        const entries: [string, string][] = [];
+        response.headers.forEach((value, name) => entries.push([name.toLowerCase(), value]));
+        return entries;
+      },
       readBody: async () => {
         try {
-          return new Uint8Array(await response.arrayBuffer());
+          return new Uint8Array(await deadline.guard(response.arrayBuffer()));
         } catch (error) {
-          throw fail(error);
+          throw error instanceof ConnectionError ? error : new ConnectionError(request.describeTarget(), error);
         } finally {
-          clearTimeout(timer);
+          deadline.end();
         }
       },
     };
+  }
+}
+
+interface Deadline {
+  /** Settles as the given work does, or fails with a ConnectionError once the time is up. */
+  guard<T>(work: Promise<T>): Promise<T>;
+  end(): void;
+}
+
+/**
+ * One timer for all exchanges in flight (a timer and an abort signal per request cost more than
+ * the rest of the pipeline). An exchange that runs out of time fails with a ConnectionError; the
+ * platform request itself is left to finish or fail on its own.
+ */
+class Watchdog {
+  private readonly running = new Set<{ readonly due: number; expire(): void }>();
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(private readonly timeoutMs: number) {}
+
+  start(request: TransportRequest): Deadline {
+    let fail: ((error: ConnectionError) => void) | undefined;
+    let expired: ConnectionError | undefined;
+    const entry = {
+      due: Date.now() + this.timeoutMs,
+      expire: () => {
+        expired = new ConnectionError(request.describeTarget(), new Error(`No answer within ${this.timeoutMs} ms`));
+        fail?.(expired);
+      },
+    };
+    this.running.add(entry);
+    this.timer ??= setInterval(() => this.check(), Math.min(1000, Math.max(50, this.timeoutMs / 4)));
+    return {
+      guard: <T>(work: Promise<T>) =>
+        new Promise<T>((resolve, reject) => {
+          if (expired) return reject(expired);
+          fail = reject;
+          work.then(resolve, reject);
+        }),
+      end: () => {
+        this.running.delete(entry);
+        if (this.running.size === 0 && this.timer !== undefined) {
+          clearInterval(this.timer);
+          this.timer = undefined;
+        }
+      },
+    };
+  }
+
+  private check(): void {
+    const now = Date.now();
+    for (const entry of [...this.running]) {
+      if (entry.due <= now) {
+        this.running.delete(entry);
+        entry.expire();
+      }
+    }
+    if (this.running.size === 0 && this.timer !== undefined) {
+      clearInterval(this.timer);
+      this.timer = undefined;
+    }
   }
 }

@@ -220,6 +220,9 @@ export function encodeFormFields(fields: ReadonlyMap<string, string> | Readonly<
   return parts.join('&');
 }
 
+const PARSE_CACHE_SIZE = 128;
+const parseCache = new Map<string, Uri>();
+
 export class Uri {
   /** Lower case; "" for a relative reference. */
   readonly scheme: string;
@@ -263,6 +266,19 @@ export class Uri {
 
   /** Parses a URI or a relative reference. */
   static parse(text: string): Uri {
+    // Uri is immutable, so the few texts the app parses over and over (request paths, base URLs)
+    // are parsed once.
+    const cached = parseCache.get(text);
+    if (cached !== undefined) return cached;
+    const uri = Uri.parseUncached(text);
+    if (text.length <= 256) {
+      if (parseCache.size >= PARSE_CACHE_SIZE) parseCache.delete(parseCache.keys().next().value as string);
+      parseCache.set(text, uri);
+    }
+    return uri;
+  }
+
+  private static parseUncached(text: string): Uri {
     const source = text;
     const match = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#([\s\S]*))?$/.exec(text);
     if (match == null) throw new UriFormatError('Not a URI', source);

@@ -46,6 +46,11 @@ export class ClientInfoProvider {
     readonly deviceInfo: DeviceInfoFacility,
   ) {}
 
+  /** The cached description, or null before it is built. */
+  peekClientInfo(): ClientInfo | null {
+    return this.cached;
+  }
+
   async getClientInfo(): Promise<ClientInfo> {
     if (this.cached !== null) return this.cached;
     const version = await this.appInfoService.readAppVersion();
