@@ -17,7 +17,7 @@ import { SharedPreferencesKey } from '../storage/keys';
 import { AnalyticsService } from './analyticsService';
 import { CrashReportingErrorBoundary } from './CrashReportingErrorBoundary';
 import { CrashReportService } from './crashReportService';
-import { createReportingServices } from './createReportingServices';
+import { createAnalyticsService, createCrashReportService } from './createReportingServices';
 import { errorInformationLines } from './errorInformationLines';
 import { scrubSecrets } from './scrubSecrets';
 import { TrackOnceAnalytics } from './trackOnceAnalytics';
@@ -34,7 +34,8 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 function services(firebase = ready) {
   const recorder = new ReportRecorder();
   let listener: UncaughtErrorListener | undefined;
-  const { analyticsService, crashReportService } = createReportingServices(firebase, () => recorder.facility, (l) => {
+  const analyticsService = createAnalyticsService(firebase, recorder.facility);
+  const crashReportService = createCrashReportService(firebase, recorder.facility, (l) => {
     listener = l;
     return () => (listener = undefined);
   });
@@ -295,5 +296,20 @@ describe('Firebase reporting on a phone', () => {
       ['Error', 'fatal one'],
     ]);
     expect(crashlytics.attributes['com.firebase.crashlytics.reactnative.fatal']).toMatch(/^\d+$/);
+  });
+});
+
+describe('web reporting', () => {
+  it('keeps everything in the recorder that browser tests read from globalThis.__vennorRecorder', async () => {
+    const { createWebReporting } = jest.requireActual<typeof import('../../platform/reporting/webReporting')>('../../platform/reporting/webReporting');
+    const facility = createWebReporting();
+    const analytics = createAnalyticsService(ready, facility);
+    const crashes = createCrashReportService(ready, facility, () => () => undefined);
+    await analytics.logEvent('app_open');
+    await crashes.recordFatalError(new Error('boom'));
+    const recorder = globalThis.__vennorRecorder!;
+    expect(recorder.eventNames()).toEqual(['app_open']);
+    expect(recorder.crashReports.map((r) => [r.fatal, r.message])).toEqual([[true, 'boom']]);
+    expect(createWebReporting()).toBe(facility);
   });
 });

@@ -6,23 +6,31 @@ import type { UncaughtErrorInstaller } from '../../platform/uncaughtErrors/uncau
 import { AnalyticsService } from './analyticsService';
 import { CrashReportService } from './crashReportService';
 
+let platformFacility: ReportingFacility | undefined;
+
 /**
- * The two reporting services of the root scope over the platform's reporting (Firebase on a phone,
- * the in-memory recorder on the web). The backends are made when each service starts, after the
- * Firebase app is ready.
+ * The platform's reporting, made once: Firebase Analytics and Crashlytics on a phone (their
+ * instances are taken only when a service starts, after the Firebase app is ready); on the web the
+ * in-memory recorder, exposed as `globalThis.__vennorRecorder` from this call on.
  */
-export function createReportingServices(
-  firebaseApp: StartupService,
-  facility: () => ReportingFacility = lazyFacility(),
-  installer: UncaughtErrorInstaller = installUncaughtErrorHandlers,
-): { analyticsService: AnalyticsService; crashReportService: CrashReportService } {
-  return {
-    analyticsService: new AnalyticsService(firebaseApp, () => facility().analytics()),
-    crashReportService: new CrashReportService(firebaseApp, () => facility().crashReports(), installer),
-  };
+export function platformReporting(): ReportingFacility {
+  platformFacility ??= createReporting();
+  return platformFacility;
 }
 
-function lazyFacility(): () => ReportingFacility {
-  let facility: ReportingFacility | undefined;
-  return () => (facility ??= createReporting());
+/** The root scope's analytics service (a start-up service that waits for the Firebase app). */
+export function createAnalyticsService(firebaseApp: StartupService, facility: ReportingFacility = platformReporting()): AnalyticsService {
+  return new AnalyticsService(firebaseApp, () => facility.analytics());
+}
+
+/**
+ * The root scope's crash-report service (a start-up service that waits for the Firebase app and
+ * then installs the handlers of uncaught errors).
+ */
+export function createCrashReportService(
+  firebaseApp: StartupService,
+  facility: ReportingFacility = platformReporting(),
+  installer: UncaughtErrorInstaller = installUncaughtErrorHandlers,
+): CrashReportService {
+  return new CrashReportService(firebaseApp, () => facility.crashReports(), installer);
 }

@@ -1,16 +1,2 @@
-import { ReportRecorder } from './reportRecorder';
-import type { ReportingFacility } from './reporting';
-
-declare global {
-  var __vennorRecorder: ReportRecorder | undefined;
-}
-
-/**
- * The web build's reporting: the in-memory recorder, exposed as `globalThis.__vennorRecorder`.
- * (Phone builds resolve createReporting.native.ts: Firebase Analytics and Crashlytics.)
- */
-export function createReporting(): ReportingFacility {
-  const recorder = globalThis.__vennorRecorder ?? new ReportRecorder();
-  globalThis.__vennorRecorder = recorder;
-  return recorder.facility;
-}
+// The web build's reporting (phone builds resolve createReporting.native.ts instead).
+export { createWebReporting as createReporting } from './webReporting';

@@ -1,3 +1,4 @@
 export * from './createReporting';
 export * from './reportRecorder';
 export * from './reporting';
+export * from './webReporting';
