@@ -76,6 +76,19 @@ describe('Uri.parse', () => {
     expect(Uri.parse('a:b:c/../x')).toMatchObject({ scheme: 'a', path: 'x' });
   });
 
+  it('keeps the failing text out of the message and out of enumeration', () => {
+    const input = 'aivennorauth://h:bad/?code=SECRET';
+    const error = (() => {
+      try {
+        Uri.parse(input);
+      } catch (e) {
+        return e as UriFormatError;
+      }
+    })()!;
+    expect(error.source).toBe(input);
+    expect(`${error.message} ${JSON.stringify(error)} ${Object.keys(error).join()}`).not.toContain('SECRET');
+  });
+
   it('reads the host that a browser would see for confusing authorities', () => {
     expect(Uri.parse('https://vennor.ai@evil.com/').host).toBe('evil.com');
     expect(Uri.parse('https://evil.com#@vennor.ai/').host).toBe('evil.com');

@@ -15,12 +15,16 @@ import { utf8Decode, utf8Encode } from './codecs';
 
 export class UriFormatError extends Error {
   override readonly name = 'UriFormatError';
-  constructor(
-    message: string,
-    /** The text that failed to parse (only for URLs the app itself handles; may be shown in tests). */
-    readonly source: string,
-  ) {
+  /**
+   * The text that failed to parse. It may be a link from outside (a sign-in callback carries a
+   * code), so it is kept out of the message and out of enumeration.
+   */
+  readonly source!: string;
+
+  constructor(message: string, source: string) {
     super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    Object.defineProperty(this, 'source', { value: source, enumerable: false });
   }
 }
 
