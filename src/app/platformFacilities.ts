@@ -4,6 +4,10 @@ import { platformCrypto, type CryptoFacility } from '../platform/crypto';
 import { platformFirebaseCore, type FirebaseCore } from '../platform/firebaseCore';
 import { platformAppLifecycle, type AppLifecyclePlatform } from '../platform/lifecycle';
 import { createPreferences, type PreferencesFacility } from '../platform/preferences';
+import type { ReportingFacility } from '../platform/reporting/reporting';
+import { installUncaughtErrorHandlers } from '../platform/uncaughtErrors/installUncaughtErrorHandlers';
+import type { UncaughtErrorInstaller } from '../platform/uncaughtErrors/uncaughtErrors';
+import { platformReporting } from '../core/analytics/createReportingServices';
 
 /**
  * The outside facilities the app's root scope is built over: the real ones on a device and in the
@@ -16,6 +20,9 @@ export interface PlatformFacilities {
   readonly preferences: PreferencesFacility;
   readonly appInfo: AppInfoFacility;
   readonly crypto: CryptoFacility;
+  /** Analytics and crash reports: Firebase on a phone, an in-memory recorder on the web. */
+  readonly reporting: ReportingFacility;
+  readonly uncaughtErrors: UncaughtErrorInstaller;
 }
 
 export function platformFacilities(): PlatformFacilities {
@@ -26,5 +33,7 @@ export function platformFacilities(): PlatformFacilities {
     preferences: createPreferences(),
     appInfo: createAppInfo(),
     crypto: platformCrypto,
+    reporting: platformReporting(),
+    uncaughtErrors: installUncaughtErrorHandlers,
   };
 }

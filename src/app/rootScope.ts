@@ -15,13 +15,16 @@ import type { PlatformFacilities } from './platformFacilities';
 import { AppLifecycleService } from './startup/appLifecycleService';
 import { AppLinkService } from './startup/appLinkService';
 import { FirebaseAppService } from './startup/firebaseAppService';
-import { InterimAnalyticsService, InterimCrashReportService, PushService } from './startup/interimServices';
+import { PushService } from './startup/pushService';
+import type { AnalyticsService } from '../core/analytics/analyticsService';
+import type { CrashReportService } from '../core/analytics/crashReportService';
+import { createAnalyticsService, createCrashReportService } from '../core/analytics/createReportingServices';
 
 const T = {
   AppConfig: typeToken<AppConfig>('AppConfig'),
   FirebaseAppService: typeToken<FirebaseAppService>('FirebaseAppService'),
-  AnalyticsService: typeToken<InterimAnalyticsService>('AnalyticsService'),
-  CrashReportService: typeToken<InterimCrashReportService>('CrashReportService'),
+  AnalyticsService: typeToken<AnalyticsService>('AnalyticsService'),
+  CrashReportService: typeToken<CrashReportService>('CrashReportService'),
   PushService: typeToken<PushService>('PushService'),
   ThemeService: typeToken<ThemeService>('ThemeService'),
   AppLinkService: typeToken<AppLinkService>('AppLinkService'),
@@ -48,12 +51,16 @@ export class RootScope extends DependencyScope {
     );
   }
 
-  analyticsService(): InterimAnalyticsService {
-    return resolve(this, T.AnalyticsService, () => new InterimAnalyticsService(this.firebaseAppService()));
+  analyticsService(): AnalyticsService {
+    return resolve(this, T.AnalyticsService, () =>
+      createAnalyticsService(this.firebaseAppService(), this.platform.reporting),
+    );
   }
 
-  crashReportService(): InterimCrashReportService {
-    return resolve(this, T.CrashReportService, () => new InterimCrashReportService(this.firebaseAppService()));
+  crashReportService(): CrashReportService {
+    return resolve(this, T.CrashReportService, () =>
+      createCrashReportService(this.firebaseAppService(), this.platform.reporting, this.platform.uncaughtErrors),
+    );
   }
 
   pushService(): PushService {

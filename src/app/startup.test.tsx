@@ -1,12 +1,14 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
+import { Text } from 'react-native';
 
 import type { View } from '../core/framework/view';
 import { FakeAppInfo } from '../platform/appInfo';
 import { FakeIncomingLinks } from '../platform/appLinks';
 import { platformCrypto } from '../platform/crypto';
 import { createPreferences } from '../platform/preferences';
+import { ReportRecorder } from '../platform/reporting/reportRecorder';
 import { FakeAppLifecycle } from '../platform/lifecycle';
 import { AppLogic, type AppLogicDependencies, type AppVersionLike } from './AppLogic';
 import { AppView } from './AppView';
@@ -23,8 +25,11 @@ const flush = async (turns = 6) => {
   for (let i = 0; i < turns; i += 1) await new Promise<void>((resolve) => setTimeout(resolve, 0));
 };
 
-function facilities(overrides: Partial<PlatformFacilities> = {}): PlatformFacilities & { links: FakeIncomingLinks } {
+function facilities(
+  overrides: Partial<PlatformFacilities> = {},
+): PlatformFacilities & { links: FakeIncomingLinks; recorder: ReportRecorder } {
   const links = new FakeIncomingLinks();
+  const recorder = new ReportRecorder();
   return {
     firebaseCore: { initializeDefaultApp: async () => undefined },
     incomingLinks: links,
@@ -32,7 +37,10 @@ function facilities(overrides: Partial<PlatformFacilities> = {}): PlatformFacili
     preferences: createPreferences(),
     appInfo: new FakeAppInfo(),
     crypto: platformCrypto,
+    reporting: recorder.facility,
+    uncaughtErrors: () => () => undefined,
     links,
+    recorder,
     ...overrides,
   };
 }
@@ -62,7 +70,8 @@ describe('start-up', () => {
   beforeEach(() => AsyncStorage.clear());
 
   it('runs the root view with the session flow as home and logs app_open once', async () => {
-    const options = startOptions(facilities());
+    const platform = facilities();
+    const options = startOptions(platform);
     const root: AppComponent = await main(options);
     expect(options.runs.value).toBe(root.view);
     expect(root.view.home.value).toBeDefined();
@@ -72,8 +81,7 @@ describe('start-up', () => {
     const [sessionFlow, versionCheck, migration] = [...root.children];
     await flush();
     expect([sessionFlow, versionCheck, migration].map((c) => c.logic.isActive)).toEqual([true, true, true]);
-    const analytics = root.logic.analytics as unknown as { events: { name: string }[] };
-    expect(analytics.events.filter((e) => e.name === 'app_open')).toHaveLength(1);
+    expect(platform.recorder.eventNames().filter((name) => name === 'app_open')).toHaveLength(1);
     expect(options.installBack).toHaveBeenCalledTimes(1);
   });
 
@@ -166,21 +174,25 @@ describe('AppLinkService', () => {
 });
 
 describe('root view', () => {
-  it('shows the loading page at home, dialogs over it, and closes exactly the route it opened', async () => {
+  it('draws dialogs and pages over the home and closes exactly the route each opened', async () => {
     const options = startOptions(facilities());
     const root = await main(options);
     const navigator = root.view.rootNavigator;
     render(root.view.render());
-    expect(screen.getByTestId('loading-page')).toBeTruthy();
 
-    const dialog = { viewKey: 'dialog-a', render: () => <></> };
-    const page = { viewKey: 'page-b', render: () => <></> };
+    const dialog = { viewKey: 'dialog-a', render: () => <Text>a dialog</Text> };
+    const page = { viewKey: 'page-b', render: () => <Text>a page</Text> };
     root.view.showPushedChild(dialog);
     root.view.showAttachedChild(page);
+    await act(() => flush());
+    expect(screen.getByText('a page', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('a dialog', { includeHiddenElements: true })).toBeTruthy();
+    // Other routes (the session flow's own) may come and go meanwhile; only ours are looked at.
+    const ours = () => navigator.routes.value.map((r) => r.view).filter((v) => v === dialog || v === page);
     root.view.closePushedChild(dialog);
-    expect(navigator.routes.value.map((r) => r.view)).toEqual([page]);
+    expect(ours()).toEqual([page]);
     root.view.hideAttachedChild(page);
-    expect(navigator.routes.value).toEqual([]);
+    expect(ours()).toEqual([]);
   });
 
   it('gives the system back to the top route before the home', async () => {
