@@ -7,6 +7,8 @@ import { RootNavigator, RootNavigatorPresenter } from '../core/framework/rootNav
 import { SetOnce } from '../core/framework/setOnce';
 import { useValueStream } from '../core/framework/useValueStream';
 import { newViewKey, type ChildViewPresenter, type View } from '../core/framework/view';
+import { CrashReportingErrorBoundary } from '../core/analytics/CrashReportingErrorBoundary';
+import type { CrashReportService } from '../core/analytics/crashReportService';
 import { FontsGate } from '../design/FontsGate';
 import { DesignProvider } from '../design/theme/DesignProvider';
 import type { ThemeModeHolder } from '../design/theme/themeService';
@@ -19,6 +21,8 @@ export class AppView implements View, ChildViewPresenter {
   readonly home = new SetOnce<View>('home');
   readonly delegate = new SetOnce<object>('delegate');
   readonly supportedLocales: readonly string[] = ['en'];
+  /** Where rendering errors anywhere in the app are reported as fatal. */
+  readonly fatalErrors = new SetOnce<CrashReportService>('fatalErrors');
   private readonly presenter: RootNavigatorPresenter;
 
   constructor(
@@ -65,17 +69,19 @@ function AppRoot({ view }: { view: AppView }) {
   const routes = useValueStream(view.rootNavigator.routes);
   const layers: Layer[] = [{ view: view.home.value, kind: 'page' }, ...routes];
   return (
-    <SafeAreaProvider>
-      <FontsGate>
-        <TextsScope>
-          <DesignProvider brightness={brightness}>
-            <RNView style={styles.fill}>
-              <LayerStack layers={layers} />
-            </RNView>
-          </DesignProvider>
-        </TextsScope>
-      </FontsGate>
-    </SafeAreaProvider>
+    <CrashReportingErrorBoundary crashReports={view.fatalErrors.value}>
+      <SafeAreaProvider>
+        <FontsGate>
+          <TextsScope>
+            <DesignProvider brightness={brightness}>
+              <RNView style={styles.fill}>
+                <LayerStack layers={layers} />
+              </RNView>
+            </DesignProvider>
+          </TextsScope>
+        </FontsGate>
+      </SafeAreaProvider>
+    </CrashReportingErrorBoundary>
   );
 }
 

@@ -19,6 +19,7 @@ export function assembleRoot(scope: RootScope): { component: AppComponent; handl
   const appInfo = scope.appInfoService();
   const uuid = scope.uuidGenerator();
   const crashReports = scope.crashReportService();
+  view.fatalErrors.set(crashReports);
   const analytics = scope.analyticsService();
   const logic = new AppLogic(view, {
     installationIdEntry,

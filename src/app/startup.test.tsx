@@ -203,3 +203,20 @@ describe('root view', () => {
     expect(backs).toEqual(['dialog']);
   });
 });
+
+describe('root error boundary', () => {
+  it('reports a rendering error anywhere in the app as fatal', async () => {
+    const platform = facilities();
+    const root = await main(startOptions(platform));
+    const Broken = () => {
+      throw new Error('render failed');
+    };
+    root.view.showAttachedChild({ viewKey: 'broken', render: () => <Broken /> });
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(root.view.render());
+    await act(() => flush());
+    spy.mockRestore();
+    const fatal = platform.recorder.crashReports.filter((report) => report.fatal);
+    expect(fatal.map((report) => report.message)).toContain('render failed');
+  });
+});
