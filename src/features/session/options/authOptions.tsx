@@ -25,7 +25,7 @@ import type { InAppBrowser } from '../../../design/errors/services';
 import { useBrightness, useColors } from '../../../design/theme/DesignProvider';
 import { useSizeClass } from '../../../design/theme/sizeClass';
 import { currentSharedTextsOrDefaults } from '../../../design/errors/texts';
-import { TextsScope, useAppTexts, useSharedTexts } from '../../../texts/TextsScope';
+import { useAppTexts, useSharedTexts } from '../../../texts/TextsScope';
 import type { SignInFlowListener } from '../flowResults';
 import type { LoginFlowDelegate } from '../oidc/loginFlow';
 import { logEvent, report, trackOnce, type AnalyticsLogger, type CrashReporter, type TrackOnceLogger } from '../sessionServices';
@@ -201,15 +201,6 @@ export class AuthOptionsComponent extends ViewComponent<AuthOptionsLogic, AuthOp
 // ---- the screen ----
 
 function AuthOptionsScreen({ view }: { readonly view: AuthOptionsViewState }): ReactElement {
-  // The texts scope is idempotent: it makes sure the text tables are loaded for this screen.
-  return (
-    <TextsScope>
-      <AuthOptionsContent view={view} />
-    </TextsScope>
-  );
-}
-
-function AuthOptionsContent({ view }: { readonly view: AuthOptionsViewState }): ReactElement {
   const state = useValueStream(view.state);
   const colors = useColors();
   const texts = useAppTexts();
