@@ -12,6 +12,7 @@ import { SlotComponent } from '../../core/framework/stackComponents';
 import { OptionalValueStream } from '../../core/framework/valueStream';
 import type { ViewComponent } from '../../core/framework/component';
 import type { Uri } from '../../core/network/uri';
+import { DeepLinkCommandWorkflow } from '../web_app/verificationWorkflow';
 import type { FlowEndResult, LogoutFlowListener, SignedInFlowListener, SignInFlowListener } from './flowResults';
 import { assembleLogoutFlow, LogoutScope } from './logout/logoutSlot';
 import { assembleAuthOptions, AuthOptionsScope } from './options/assembly';
@@ -56,7 +57,7 @@ export class AuthCheckReader {
 
 /** Runs the command of a recognised app link (the deep-link workflow). */
 export interface DeepLinkWorkflow {
-  run(route: DeepLinkRoute, sessionFlow: SessionFlowLogic): void;
+  run(route: DeepLinkRoute, sessionFlow: SessionFlowLogic, link: Uri): unknown;
 }
 
 /** Attempts of the start read before the flow gives up on the stored state. */
@@ -160,7 +161,7 @@ export class SessionFlowLogic extends Logic implements SignInFlowListener, Signe
   /** Every incoming app link: a recognised one runs its command; others are ignored. */
   handleAppLink(uri: Uri): void {
     const route = this.deepLinkRouter.parseDeepLink({ scheme: uri.scheme, host: uri.host, path: uri.path });
-    if (route && this.deepLinkWorkflow) this.deepLinkWorkflow.run(route, this);
+    if (route && this.deepLinkWorkflow) this.deepLinkWorkflow.run(route, this, uri);
   }
 }
 
@@ -207,7 +208,7 @@ export function createSessionFlow<Input>(scope: SessionFlowScope<Input>): { comp
   const deepLinks = new DeepLinkRouter([new AppSchemeLinkParser(root.appConfig().deepLinks.appScheme)]);
   const analytics = root.analyticsService();
   const crashReports = root.crashReportService();
-  const logic = new SessionFlowLogic(reader, appLinks, deepLinks, analytics, crashReports);
+  const logic = new SessionFlowLogic(reader, appLinks, deepLinks, analytics, crashReports, new DeepLinkCommandWorkflow(analytics, crashReports));
   const view = new SlotView();
   const authOptions = componentFactory(
     'AuthOptionsScope',

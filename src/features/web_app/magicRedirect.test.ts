@@ -24,6 +24,8 @@ describe('MagicRedirectRequest.fromUrl', () => {
     ['https://app.vennor.ai/projects?a=1&b=%20x#top', 'app.vennor.ai', '/projects?a=1&b=%20x#top'],
     ['https://app.vennor.ai/projects', 'app.vennor.ai', '/projects'],
     ['https://app.vennor.ai', 'app.vennor.ai', ''],
+    ['https://app.vennor.ai?cookiebanner=false&_ignoreAppBanner=true', 'app.vennor.ai', '/?cookiebanner=false&_ignoreAppBanner=true'],
+    ['https://app.vennor.ai#f', 'app.vennor.ai', '/#f'],
     ['https://app.vennor.ai/?', 'app.vennor.ai', '/?'],
     ['https://app.vennor.ai:8443/x#', 'app.vennor.ai', '/x#'],
     ['https://app.vennor.ai/caf%C3%A9', 'app.vennor.ai', '/caf%C3%A9'],

@@ -12,6 +12,7 @@ import { Logic } from '../../../core/framework/logic';
 import { DependencyScope } from '../../../core/framework/scope';
 import { newViewKey, type View } from '../../../core/framework/view';
 import { LoadingPage } from '../../../design/components/LoadingPage';
+import { createWebAppHost, WebAppScope } from '../../web_app/webAppHost';
 import type { FlowEndResult } from '../flowResults';
 import type { PostLoginScope } from '../wiring/sessionScopes';
 
@@ -73,15 +74,12 @@ export class PendingFeatureLogic<D> extends Logic {
   }
 }
 
-/** Until the web-app shell exists: the loading page with the test id "web-app-slot". */
+/** The web-app shell for the domain (a sub-domain label), in its own `WebAppScope`. */
 export function webAppShellFactory(scope: PostLoginScope): WebAppShellFactory {
   return componentFactory(
     'WebAppScope',
-    (domain: string) => new PendingFeatureScope(scope, 'WebAppScope', domain),
-    (child: PendingFeatureScope, delegate: WebAppHostListener) => {
-      const logic = new PendingFeatureLogic(delegate, child.input);
-      return { component: new ViewComponent(logic, new PendingFeatureView('web-app-slot')), handle: logic };
-    },
+    (domain: string) => new WebAppScope(scope, domain),
+    (child: WebAppScope, delegate: WebAppHostListener) => createWebAppHost(child, delegate),
   );
 }
 

@@ -1,0 +1,3 @@
+// The address openers on phones. See types.ts for the interface.
+export * from './types';
+export { platformBrowser } from './native';
