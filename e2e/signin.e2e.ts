@@ -80,7 +80,8 @@ test('signs in with each offered provider and reaches the post-login flow', asyn
 async function waitForLog(t: E2eContext, service: string, pathName: string) {
   const deadline = Date.now() + 15_000;
   for (;;) {
-    const entry = t.control.log({ service: service as never, method: 'GET', path: pathName })[0];
+    // An entry is complete (status and authorisation filled in) once the answer has gone out.
+    const entry = t.control.log({ service: service as never, method: 'GET', path: pathName }).find((e) => e.status !== null);
     if (entry) return entry;
     if (Date.now() > deadline) throw new Error(`no ${service} ${pathName} call`);
     await new Promise((resolve) => setTimeout(resolve, 100));
