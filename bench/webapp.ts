@@ -1,9 +1,14 @@
-// Time of one navigation decision of the web-app shell's policy, over the policy's URL table
-// (every rule, host-list edge cases, look-alike hosts, other schemes, unparsable texts).
-// Run: npx tsx bench/webapp.ts   (ROUNDS=2000 to change the count). Goal: median under 0.1 ms.
+// Web-app shell figures. Run: npx tsx bench/webapp.ts
 //
-// Each sample is one pass over the whole table, divided by its length; the figure is the median
-// (and the 95th percentile) of those per-decision times after a warm-up.
+// 1. Time of one navigation decision of the shell's policy, over the policy's URL table (every
+//    rule, host-list edge cases, look-alike hosts, other schemes, unparsable texts). Each sample is
+//    one pass over the whole table, divided by its length; the figure is the median (and the 95th
+//    percentile) after a warm-up. ROUNDS=2000 to change the count. Goal: median under 0.1 ms.
+// 2. Tap on a provider to the stand-in web app's "web:app:initialized" arriving in the app (web
+//    build, headless Chromium, the stand-in ends the sign-in at once as the worker), beside the same
+//    HTTP round trips made directly from the same page in the same run: authorisation page, code
+//    exchange, external ids, current user, "magic-redirect", the one-time link with its redirect to
+//    the page, and the page's script. WEBAPP_RUNS=10 to change the count.
 import Module from 'node:module';
 import { performance } from 'node:perf_hooks';
 
@@ -24,7 +29,7 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 }
 
-async function main(): Promise<void> {
+async function policyDecision(): Promise<void> {
   const { createAllowedDomainsConfig } = await import('../src/core/config/appConfig');
   const { PRODUCTION_HOSTS } = await import('../src/core/config/hosts');
   const { Uri } = await import('../src/core/network/uri');
@@ -64,4 +69,118 @@ async function main(): Promise<void> {
   if (median >= GOAL_MS) process.exitCode = 1;
 }
 
-void main();
+const RUNS = Math.max(3, Number(process.env.WEBAPP_RUNS ?? 7));
+
+function middle(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+// Runs in the app's page as text: the requests the app makes from the tap to the page, one after
+// the other, made directly with fetch.
+const DIRECT_ROUND_TRIPS = `async ({ realmUrl, portalUrl, webAppOrigin, webAppHost }) => {
+  const started = performance.now();
+  const bytes = new Uint8Array(32);
+  crypto.getRandomValues(bytes);
+  const b64url = (data) => btoa(String.fromCharCode(...data)).replace(/\\+/g, '-').replace(/\\//g, '_').replace(/=+$/, '');
+  const verifier = b64url(bytes);
+  const challenge = b64url(new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(verifier))));
+  const redirect = 'aivennorauth://vennor.localhost';
+  const query = new URLSearchParams({
+    scope: 'openid', response_type: 'code', code_challenge_method: 'S256', prompt: 'select_account',
+    client_id: 'production-vennor-ai-mob', redirect_uri: redirect, state: 'bench', code_challenge: challenge, kc_idp_hint: 'google',
+  });
+  const html = await (await fetch(realmUrl + '/protocol/openid-connect/auth?' + query)).text();
+  const url = (/data-callback-url="([^"]+)"/.exec(html) || [])[1] || '';
+  const code = new URLSearchParams(url.replace(/&amp;/g, '&').split('?')[1] || '').get('code') || '';
+  const body = new URLSearchParams({ grant_type: 'authorization_code', client_id: 'production-vennor-ai-mob', redirect_uri: redirect, code, code_verifier: verifier });
+  const tokens = await (await fetch(realmUrl + '/protocol/openid-connect/token', { method: 'POST', body })).json();
+  const mobile = { headers: { authorization: 'Mobile ' + tokens.access_token } };
+  await (await fetch(portalUrl + '/api/user/external-id?services=google_analytics', mobile)).text();
+  await (await fetch(portalUrl + '/api/user/current', mobile)).text();
+  const magic = await (await fetch(realmUrl + '/magic-redirect', {
+    method: 'POST',
+    headers: { authorization: 'Bearer ' + tokens.access_token, 'content-type': 'application/json' },
+    body: JSON.stringify({ host: webAppHost, path: '/?cookiebanner=false&_ignoreAppBanner=true' }),
+  })).json();
+  await fetch(magic.link, { mode: 'no-cors', credentials: 'include' });
+  await fetch(webAppOrigin + '/__webapp/page.js', { mode: 'no-cors' });
+  return typeof magic.link === 'string' ? performance.now() - started : -1;
+}`;
+
+const MARK_TAP_AND_INITIALIZED = `(() => {
+  const marks = { tap: 0, handOff: 0, initialized: 0 };
+  window.__webAppMarks = marks;
+  window.addEventListener('message', (event) => {
+    const data = event.data;
+    if (!marks.handOff && data && data.type === 'vennor-auth-callback') marks.handOff = performance.now();
+    if (marks.tap && !marks.initialized && data && data.channel === 'MobileChannel' && typeof data.message === 'string' && data.message.includes('web:app:initialized')) {
+      marks.initialized = performance.now();
+    }
+  }, { capture: true });
+  document.addEventListener('pointerup', () => { if (!marks.tap) marks.tap = performance.now(); }, { capture: true, once: true });
+})()`;
+
+async function signInToWebApp(): Promise<void> {
+  const { ensureWebBuild, hasWebBuild, WEB_BUILD_DIR } = await import('../e2e/build.mjs');
+  const { startStandin } = await import('../standin/server');
+  const { findChromium, launchChromium } = await import('./chromium.mjs');
+  if (!hasWebBuild() && !ensureWebBuild()) throw new Error('no local web build');
+  const standin = await startStandin({ webBuildDir: WEB_BUILD_DIR });
+  const browser = await launchChromium(findChromium());
+  try {
+    const appUrl = standin.url('app');
+    const input = {
+      realmUrl: standin.url('identity', '/realms/we-vennor'),
+      portalUrl: standin.url('portal').replace(/\/$/, ''),
+      webAppOrigin: standin.url('webapp').replace(/\/$/, ''),
+      webAppHost: standin.hosts.webAppHost,
+    };
+    const flows: number[] = [];
+    const handOffs: number[] = [];
+    const direct: number[] = [];
+    for (let run = 0; run < RUNS + 1; run++) {
+      standin.control.reset();
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      const page = await context.newPage();
+      await page.goto(appUrl);
+      await page.waitForSelector('[data-testid="auth-options"]', { state: 'visible', timeout: 30_000 });
+      standin.control.nextSignIn('worker');
+      const button = page.getByRole('button', { name: 'Continue with Google', exact: true });
+      await button.waitFor();
+      await page.evaluate(MARK_TAP_AND_INITIALIZED);
+      await button.click();
+      await page.waitForFunction('window.__webAppMarks.initialized > 0', undefined, { timeout: 30_000 });
+      const marks = (await page.evaluate('window.__webAppMarks')) as { tap: number; handOff: number; initialized: number };
+      standin.control.nextSignIn('worker');
+      const trips = (await page.evaluate(`(${DIRECT_ROUND_TRIPS})(${JSON.stringify(input)})`)) as number;
+      await context.close();
+      if (!(trips >= 0)) throw new Error('the direct round trips failed');
+      if (run === 0) continue; // warm-up
+      flows.push(marks.initialized - marks.tap);
+      handOffs.push(marks.handOff - marks.tap);
+      direct.push(trips);
+    }
+    const app = middle(flows);
+    const bare = middle(direct);
+    console.log(`\n# Sign-in to the web app: tap on a provider to "web:app:initialized" (web build, stand-in, median of ${RUNS})`);
+    console.log(`app:                     ${app.toFixed(0)} ms (popup sign-in, code exchange, external ids, current user, cookie, magic-redirect, page load, channel message)`);
+    console.log(`same round trips direct: ${bare.toFixed(0)} ms (authorisation page, token, external ids, current user, magic-redirect, one-time link, page script)`);
+    console.log(`  of which tap to the sign-in hand-off message (popup window, authorisation page, hand-off page): ${middle(handOffs).toFixed(0)} ms`);
+    console.log(`ratio app / direct: ${(app / bare).toFixed(2)}x`);
+  } finally {
+    await browser.close();
+    await standin.close();
+  }
+}
+
+async function main(): Promise<void> {
+  await policyDecision();
+  if (process.env.WEBAPP_BENCH_POLICY_ONLY !== '1') await signInToWebApp();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
