@@ -239,6 +239,22 @@ test('"web:app:logout" clears the web data and returns to the sign-in options', 
   noPageErrors(t);
 });
 
+test('a session ended by a rejected refresh clears the web data too', async (t) => {
+  t.control.tokenLifetimes({ access: 2 });
+  await signInAsWorker(t);
+  const frame = await webAppFrame(t);
+  await shellReady(t);
+  assert.equal((await probeWebApp(t)).signedIn, 'true');
+  t.control.revoke({ account: 'worker', kind: 'refresh' });
+  await t.page.waitForTimeout(2_500);
+  // The next signed-in call (a one-time link for the join sub-domain) needs a refresh, which fails.
+  await frame.click('#link-join');
+  await t.page.getByText('Session ended').waitFor({ timeout: 15_000 });
+  await until('the cleared cookies', () => events(t, 'cookies-cleared').length > 0);
+  assert.deepEqual(await probeWebApp(t), { signedIn: 'false', cookie: '(none)' });
+  noPageErrors(t);
+});
+
 test('a foreign frame posting "web:app:logout" is ignored', async (t) => {
   const appOrigin = t.appUrl.replace(/\/$/, '');
   const evil = `<!doctype html><html><body><script>

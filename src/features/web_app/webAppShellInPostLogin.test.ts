@@ -1,0 +1,82 @@
+// The shell as the post-login flow builds it: through the web-app factory, in its own scope, with
+// its handle published for deep-link commands, and its web data cleared when the session ends
+// elsewhere.
+import { createPostLoginFlow } from '../session/postLogin/postLoginFlow';
+import { FlowErrorResult, type FlowEndResult } from '../session/flowResults';
+import { authorizedState, createSessionTestBed, flushAsync } from '../session/testing/sessionTestKit';
+import { PostLoginScope } from '../session/wiring/sessionScopes';
+import { FakeBrowser } from '../../platform/browser/fake';
+import { FakeWebViewController, FakeWebViewCookieManager } from '../../platform/webview/fake';
+import type { FakeAnswer } from '../../testkit/fakeFetch';
+import { WebAppHostLogic } from './webAppHost';
+import { registerWebAppPlatform } from './webAppPlatform';
+
+const json = (status: number, body: unknown): FakeAnswer => ({ status, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 12; i++) await flushAsync();
+};
+
+function start() {
+  const bed = createSessionTestBed();
+  bed.store(authorizedState({ receivedAt: bed.clock.now() }));
+  bed.fetch.respond((call) => {
+    if (call.url.endsWith('/api/user/external-id?services=google_analytics')) return json(200, { user_id: '42', external_ids: { google_analytics: 'g42' } });
+    if (call.url.endsWith('/api/user/current')) return json(200, { allowed_domains: ['App'], ui_config: 'VENNORER' });
+    if (call.url.endsWith('/magic-redirect')) return json(200, { link: 'http://app.vennor.localhost:8790/magic-login?ticket=t1' });
+    return { status: 404, body: '' };
+  });
+  const controller = new FakeWebViewController();
+  const cookies = new FakeWebViewCookieManager();
+  registerWebAppPlatform(bed.root.scope, {
+    createWebViewController: () => controller,
+    createCookieManager: () => cookies,
+    browser: new FakeBrowser(),
+    webViewConfigurator: { configure: async () => undefined },
+    randomUuid: () => '00000000-0000-4000-8000-000000000001',
+    themeService: null,
+  });
+  const scope = new PostLoginScope(bed.sessionScope);
+  const ends: (FlowEndResult | null)[] = [];
+  const { component, handle } = createPostLoginFlow(scope, { openLogoutFlow: (reason) => void ends.push(reason ?? null) });
+  component.initOnce();
+  handle.activate();
+  return { bed, controller, cookies, scope, component, logic: handle, ends };
+}
+
+describe('the shell in the post-login flow', () => {
+  it('is shown for the first domain, publishes its handle, and signs the page in', async () => {
+    const h = start();
+    await settle();
+    const shell = h.logic.webAppHandles.value?.deref();
+    expect(shell).toBeInstanceOf(WebAppHostLogic);
+    expect(h.component.current?.logic).toBe(shell);
+    expect((shell as WebAppHostLogic).startUrl.toString()).toBe('http://app.vennor.localhost:8790');
+    expect(h.controller.commandsOf('loadUrl').map((c) => c.url)).toEqual(['http://app.vennor.localhost:8790/magic-login?ticket=t1']);
+    h.component.dispose();
+  });
+
+  it('the page logout reaches the session flow once, without a reason', async () => {
+    const h = start();
+    await settle();
+    h.controller.postFromPage('MobileChannel', '{"type":"web:app:logout"}');
+    await settle();
+    expect(h.ends).toEqual([null]);
+    h.component.dispose();
+  });
+
+  it('an error that ends the session elsewhere clears the web view data when the flow is removed', async () => {
+    const h = start();
+    await settle();
+    h.scope.unauthorizedErrorStreamController().sink.add(new Error('refresh rejected'));
+    expect(h.ends).toHaveLength(1);
+    expect(h.ends[0]).toBeInstanceOf(FlowErrorResult);
+    expect(h.cookies.cookies.size).toBe(1);
+    // The session flow replaces the post-login flow by the logout flow.
+    h.component.dispose();
+    await settle();
+    expect(h.cookies.cookies.size).toBe(0);
+    expect(h.controller.commandsOf('clearCache')).toHaveLength(1);
+    expect(h.controller.commandsOf('clearWebStorage')).toHaveLength(1);
+  });
+});
