@@ -350,7 +350,9 @@ export class WebAppHostLogic extends FeatureLogic<WebAppView> implements WebAppN
   async openViaMagicLinkInAppBrowser(url: Uri): Promise<void> {
     setBusy(this.view);
     const link = await this.resolveMagicLink(url, MagicLinkFallback.fallBackToUrl);
-    if (!this.endingSession) clearBusy(this.view);
+    // A session that is ending opens no signed-in page any more.
+    if (this.endingSession) return;
+    clearBusy(this.view);
     this.router.value.openInAppBrowserView(link);
   }
 
