@@ -335,7 +335,19 @@ export class PostLoginComponent extends SlotComponent<PostLoginRoutingLogic, Pos
 }
 
 /** The assembly of one post-login flow in its own scope. */
-export function createPostLoginFlow(scope: PostLoginScope, delegate: SignedInFlowListener): Built<PostLoginComponent, PostLoginRoutingLogic> {
+/** The factories of the post-login flow's children; tests may hand in their own. */
+export interface PostLoginChildFactories {
+  readonly webApp: (scope: PostLoginScope) => WebAppShellFactory;
+  readonly guestFlow: (scope: PostLoginScope) => GuestFlowFactory;
+}
+
+const defaultChildFactories: PostLoginChildFactories = { webApp: webAppShellFactory, guestFlow: guestFlowFactory };
+
+export function createPostLoginFlow(
+  scope: PostLoginScope,
+  delegate: SignedInFlowListener,
+  children: PostLoginChildFactories = defaultChildFactories,
+): Built<PostLoginComponent, PostLoginRoutingLogic> {
   const session = scope.sessionScope;
   const root = session.root;
   const view = new PostLoginView();
@@ -361,9 +373,9 @@ export function createPostLoginFlow(scope: PostLoginScope, delegate: SignedInFlo
   });
   logic.delegate.set(delegate);
   const component = new PostLoginComponent(logic, view, {
-    webApp: webAppShellFactory(scope),
+    webApp: children.webApp(scope),
     errorDialog: new FullscreenErrorDialogFactory(errorDialogScopeMaker(scope, errorPresenterServicesOf(root))),
-    guestFlow: guestFlowFactory(scope),
+    guestFlow: children.guestFlow(scope),
   });
   return { component, handle: logic };
 }
