@@ -45,7 +45,16 @@ class LayerTransitions {
   prepare(layers: readonly Layer[]): void {
     layers.forEach((layer, index) => {
       const key = layer.view.viewKey;
-      if (this.progress.has(key)) return;
+      const existing = this.progress.get(key);
+      if (existing) {
+        // A layer shown again while it leaves turns round from where its exit has got to.
+        if (this.leavingLayers.some((leaving) => leaving.view === layer.view)) {
+          this.leavingLayers = this.leavingLayers.filter((leaving) => leaving.view !== layer.view);
+          for (const leaving of this.pendingLeave) if (leaving.view === layer.view) this.pendingLeave.delete(leaving);
+          this.pendingEnter.add(existing);
+        }
+        return;
+      }
       const animate = this.drawn && index === layers.length - 1;
       const value = new Animated.Value(animate ? 0 : 1);
       this.progress.set(key, value);
@@ -96,6 +105,8 @@ class LayerTransitions {
         easing: Easing.in(Easing.cubic),
         useNativeDriver,
       }).start(() => {
+        // Shown again meanwhile: its entrance stopped this exit, and the layer stays.
+        if (!this.leavingLayers.includes(layer)) return;
         this.progress.delete(layer.view.viewKey);
         this.leavingLayers = this.leavingLayers.filter((l) => l !== layer);
         onLeft();
@@ -128,7 +139,7 @@ export function LayerStack({ layers, pageStyle = pageStyleForPlatform() }: { lay
           key={layer.view.viewKey}
           layer={layer}
           progress={transitions.valueOf(layer)}
-          interactive={index === topIndex || (layers[topIndex]?.kind === 'dialog' && index > topIndex)}
+          interactive={index === topIndex}
           covered={index < topIndex && layers[index + 1]?.kind === 'page' && index + 1 < topIndex}
           pageStyle={pageStyle}
         />
