@@ -12,7 +12,17 @@ export abstract class StartupServiceBase implements StartupService {
 
   ready(): Promise<void> {
     if (!this.readiness) {
-      this.readiness = Promise.resolve().then(() => this.initialize());
+      // The holder exists before the initialisation starts, which runs here up to its first wait;
+      // one that throws at once fails the readiness like one that fails later.
+      let complete!: (outcome: Promise<void>) => void;
+      this.readiness = new Promise<void>((resolve) => {
+        complete = resolve;
+      });
+      try {
+        complete(this.initialize());
+      } catch (error) {
+        complete(Promise.reject(error));
+      }
     }
     return this.readiness;
   }
