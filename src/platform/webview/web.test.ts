@@ -97,11 +97,22 @@ describe('IframeWebViewController', () => {
     await expect(second).rejects.toThrow('The script failed in the page');
   });
 
-  it('fails a command when there is no page to talk to', async () => {
+  it('fails a script when there is no page to talk to', async () => {
     const host = new FakeWindow();
     const controller = new IframeWebViewController({ isAllowedPageOrigin: () => true }, () => host);
     await expect(controller.evaluateScript('1')).rejects.toThrow('No page to talk to');
-    await expect(controller.reload()).rejects.toThrow('No page to talk to');
+  });
+
+  it('a reload before the first load, or before the iframe is there, does nothing and succeeds', async () => {
+    const { controller, posted } = setup();
+    await expect(controller.reload()).resolves.toBeUndefined();
+    const early = new IframeWebViewController({ isAllowedPageOrigin: () => true }, () => new FakeWindow());
+    await early.loadUrl(Uri.parse(`${APP_ORIGIN}/magic-login?ticket=t`));
+    await expect(early.reload()).resolves.toBeUndefined();
+    expect(posted).toEqual([]);
+    await controller.loadUrl(Uri.parse(`${APP_ORIGIN}/`));
+    await controller.reload();
+    expect(posted).toEqual([{ message: { type: 'vennor-webview-reload' }, targetOrigin: APP_ORIGIN }]);
   });
 });
 

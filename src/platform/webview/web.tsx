@@ -115,7 +115,12 @@ export class IframeWebViewController implements WebViewController {
     if (this.frame !== null) this.frame.src = this.currentUrl;
   }
 
+  /**
+   * Before the first load (or before the iframe is there) the web view shows a blank page, and
+   * reloading that does nothing, as on a phone; the pending load starts fresh anyway.
+   */
   async reload(): Promise<void> {
+    if (this.pageOrigin === null || this.frame?.contentWindow == null) return;
     this.post({ type: MESSAGE_RELOAD });
   }
 
