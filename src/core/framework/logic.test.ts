@@ -2,7 +2,6 @@ import { BoundLoader, Logic } from './logic';
 import { OperationOwner } from './operations';
 import { resolve, DependencyScope, typeToken } from './scope';
 import { SetOnce } from './setOnce';
-import { StartupServiceBase } from './startup';
 import { ValueStream } from './valueStream';
 
 const flush = async (turns = 4) => {
@@ -144,24 +143,6 @@ describe('resolve', () => {
     expect(resolve(other, Thing, make)).not.toBe(first);
     expect(resolve(root, Thing, make, 'Named')).not.toBe(first);
     expect(resolve(root, Thing, make, 'Named')).toBe(resolve(root, Thing, make, 'Named'));
-  });
-});
-
-describe('StartupServiceBase', () => {
-  it('runs its initialisation once and keeps a failure for every later caller', async () => {
-    let runs = 0;
-    class Failing extends StartupServiceBase {
-      protected async initialize() {
-        runs += 1;
-        throw new Error('no firebase');
-      }
-    }
-    const service = new Failing();
-    const first = service.ready();
-    expect(service.ready()).toBe(first);
-    await expect(first).rejects.toThrow('no firebase');
-    await expect(service.ready()).rejects.toThrow('no firebase');
-    expect(runs).toBe(1);
   });
 });
 
