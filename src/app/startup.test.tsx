@@ -171,6 +171,18 @@ describe('AppLinkService', () => {
     ]);
     expect(JSON.stringify(events)).not.toContain('secret-code');
   });
+
+  it('ignores a platform link that is not a text', async () => {
+    const links = new FakeIncomingLinks();
+    const logEvent = jest.fn();
+    const service = new AppLinkService({ logEvent }, links);
+    await service.ready();
+    for (const bad of [undefined, null, 42, { url: 'vennor://verification/complete' }]) {
+      expect(() => links.deliver(bad as unknown as string)).not.toThrow();
+    }
+    expect(service.links.hasValue).toBe(false);
+    expect(logEvent).not.toHaveBeenCalled();
+  });
 });
 
 describe('root view', () => {

@@ -28,7 +28,8 @@ export class AppLinkService extends StartupServiceBase {
     this.platform.subscribe((text) => this.onPlatformLink(text));
   }
 
-  private onPlatformLink(text: string): void {
+  private onPlatformLink(text: unknown): void {
+    if (typeof text !== 'string') return;
     const uri = Uri.tryParse(text);
     if (!uri || uri.scheme !== this.appScheme) return;
     this.onAppLinkReceived(uri);
