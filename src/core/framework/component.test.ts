@@ -237,6 +237,20 @@ describe('SlotComponent.showChild', () => {
     expect(journal.entries).toEqual(['dispose a', 'deactivate a', 'activate b', 'init b']);
     expect(view.current.value).toBe(b.view);
   });
+
+  it('leaves the tree alone when asked to show the child it already shows', () => {
+    const journal = new Journal();
+    const slot = new SlotComponent(new RecordingLogic('slot', journal), new SlotView());
+    slot.logic.activate();
+    const a = new Node('a', journal);
+    slot.showChild(a);
+    journal.entries.length = 0;
+    slot.showChild(a);
+    expect(journal.entries).toEqual([]);
+    expect(a.removed).toBe(false);
+    expect(a.logic.isActive).toBe(true);
+    expect(slot.current).toBe(a);
+  });
 });
 
 describe('ComponentFactory', () => {

@@ -103,6 +103,8 @@ export class SlotComponent<L extends Logic = Logic, V extends SlotViewLike = Slo
   }
 
   showChild(child: ViewComponent): void {
+    // Showing the current child again would dispose it and then bring a removed component back.
+    if (child === this.currentChild) return;
     if (this.currentChild) this.removeChild(this.currentChild);
     this.addChild(child);
     this.currentChild = child;
