@@ -4,7 +4,8 @@
 // Pipeline: sendWithApiErrorBody -> RecoveringHttpClient -> authorisation step ->
 // InterceptingHttpClient (base URL, CSRF, user agent) -> InnerHttpClient -> FetchTransport -> fetch,
 // then strict UTF-8 decoding and a JSON object converter. Bare: fetch of the same request (same
-// headers) reading the body bytes; a second baseline also decodes the body and parses its JSON.
+// url, method, headers and credentials "omit" as the transport passes) reading the body bytes; a
+// second baseline does the same, then decodes the body as text and parses its JSON.
 // All run one request at a time, interleaved in rounds, after a warm-up; the server is a child
 // process so that its work does not share the measuring event loop.
 import { spawn } from 'node:child_process';
@@ -103,10 +104,14 @@ async function main(): Promise<void> {
     return t1 - t0;
   };
   const bareUrl = `${server.origin}/api/user/current`;
-  const bareHeaders = { authorization: 'Mobile bench-token', 'x-user-agent': userAgentText(await clientInfo.getClientInfo()) };
+  const bareInit: RequestInit = {
+    method: 'GET',
+    headers: { Authorization: 'Mobile bench-token', 'X-User-Agent': userAgentText(await clientInfo.getClientInfo()) },
+    credentials: 'omit',
+  };
   const bareOnce = async (): Promise<number> => {
     const t0 = performance.now();
-    const response = await fetchFn(bareUrl, { headers: bareHeaders });
+    const response = await fetchFn(bareUrl, bareInit);
     await response.arrayBuffer();
     const t1 = performance.now();
     if (response.status !== 200) throw new Error('wrong answer');
@@ -114,7 +119,7 @@ async function main(): Promise<void> {
   };
   const bareJsonOnce = async (): Promise<number> => {
     const t0 = performance.now();
-    const response = await fetchFn(bareUrl, { headers: bareHeaders });
+    const response = await fetchFn(bareUrl, bareInit);
     const json = JSON.parse(await response.text()) as { id: string };
     const t1 = performance.now();
     if (json.id !== 'user-1') throw new Error('wrong answer');

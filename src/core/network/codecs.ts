@@ -1,5 +1,8 @@
-// Text codecs of the HTTP layer. They are written out here (rather than taken from TextDecoder)
-// so that the phone's JS engine and the tests decode bytes exactly alike.
+// Text codecs of the HTTP layer. The rules are the app's own, so that the phone's JS engine and
+// the tests decode bytes exactly alike: UTF-8 is decoded by a fatal TextDecoder where the runtime
+// has one (it accepts and rejects exactly the byte sequences the hand-written decoder below does),
+// and by that decoder where it has none or where the bytes are invalid (to name the offset).
+// Latin-1 is never left to TextDecoder: its "iso-8859-1" is windows-1252.
 //
 // MUST: UTF-8 decoding is strict. Invalid bytes, overlong forms, surrogates and truncated
 // sequences fail with a CharsetDecodingError; they are never replaced silently.
@@ -63,8 +66,46 @@ function codeUnitsToString(units: Uint8Array | Uint16Array, length: number): str
   return result;
 }
 
+interface FatalUtf8Decoder {
+  decode(bytes: Uint8Array): string;
+}
+
+/** The runtime's strict UTF-8 decoder that keeps a byte-order mark, or null when it has none. */
+function makeNativeUtf8Decoder(): FatalUtf8Decoder | null {
+  const Decoder = (globalThis as { TextDecoder?: new (label: string, options: object) => FatalUtf8Decoder }).TextDecoder;
+  if (typeof Decoder !== 'function') return null;
+  try {
+    const decoder = new Decoder('utf-8', { fatal: true, ignoreBOM: true });
+    // Check the two promises this module relies on before trusting it.
+    if (decoder.decode(Uint8Array.of(0xef, 0xbb, 0xbf, 0xc3, 0xab)) !== '\uFEFF\u00EB') return null;
+    try {
+      decoder.decode(Uint8Array.of(0xc0, 0x80));
+      return null;
+    } catch {
+      return decoder;
+    }
+  } catch {
+    return null;
+  }
+}
+
+let nativeUtf8Decoder: FatalUtf8Decoder | null | undefined;
+
 /** Strict UTF-8 decoding (a leading byte-order mark is kept as U+FEFF). */
 export function utf8Decode(bytes: Uint8Array): string {
+  if (nativeUtf8Decoder === undefined) nativeUtf8Decoder = makeNativeUtf8Decoder();
+  if (nativeUtf8Decoder !== null) {
+    try {
+      return nativeUtf8Decoder.decode(bytes);
+    } catch {
+      // Invalid bytes: the JS decoder below finds the offset and throws the app's error.
+    }
+  }
+  return utf8DecodeJs(bytes);
+}
+
+/** The hand-written strict decoder, for runtimes without a fatal TextDecoder. */
+export function utf8DecodeJs(bytes: Uint8Array): string {
   let ascii = true;
   for (let i = 0; i < bytes.length; i++) {
     if (bytes[i] >= 0x80) {

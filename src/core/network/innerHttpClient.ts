@@ -8,7 +8,7 @@ import type { BodyEncoder } from './encoders';
 import { RequestArgumentError } from './errors';
 import { HttpHeaders } from './httpHeaders';
 import { MediaType } from './mediaType';
-import { FetchTransport, type HttpTransport } from './transport';
+import { FetchTransport, type HttpTransport, type TransportRequest } from './transport';
 import { encodeFormFields, type Uri } from './uri';
 
 const FORM_MIME_TYPE = 'application/x-www-form-urlencoded';
@@ -31,13 +31,7 @@ export class InnerHttpClient implements ApiHttpClient {
     } else {
       wireHeaders = request.headers.toArray();
     }
-    const response = await this.transport.send({
-      method: request.method,
-      url: request.url.toString(),
-      headers: wireHeaders,
-      body,
-      describeTarget: () => connectionTarget(request.method, request.url),
-    });
+    const response = await this.transport.send(new WireRequest(request.method, request.url, wireHeaders, body));
 
     // Only the content type is read now; the other headers when someone asks for them.
     const responseHeaders = HttpHeaders.lazy(() => response.headerEntries());
@@ -129,6 +123,20 @@ function withDefaultCharset(value: string, headers: HttpHeaders): MediaType {
   return known.mediaType;
 }
 
-function connectionTarget(method: string, url: Uri): string {
-  return `${method} ${url.replace({ query: null, fragment: null, userInfo: '' }).toString()}`;
+/** The wire form of one request; the url is kept as a Uri for the failure text. */
+class WireRequest implements TransportRequest {
+  readonly url: string;
+
+  constructor(
+    readonly method: string,
+    private readonly uri: Uri,
+    readonly headers: [string, string][],
+    readonly body: string | undefined,
+  ) {
+    this.url = uri.toString();
+  }
+
+  describeTarget(): string {
+    return `${this.method} ${this.uri.replace({ query: null, fragment: null, userInfo: '' }).toString()}`;
+  }
 }

@@ -5,12 +5,23 @@ import type { Uri } from './uri';
 
 /** Makes a relative request url absolute under the base URL; an absolute url is kept (re-sends). */
 export class BaseUrlInterceptor implements RequestInterceptor {
+  /** Uri is immutable and parsed request paths are shared, so each path is joined once. */
+  private readonly joined = new WeakMap<Uri, Uri>();
+
   constructor(readonly baseUrl: Uri) {
     if (!baseUrl.isAbsolute) throw new Error('The base URL must be absolute');
   }
 
   intercept(request: ApiRequest<unknown>): Promise<void> {
-    request.url = applyBaseUrl(this.baseUrl, request.url);
+    const url = request.url;
+    if (!url.isAbsolute) {
+      let joined = this.joined.get(url);
+      if (joined === undefined) {
+        joined = applyBaseUrl(this.baseUrl, url);
+        this.joined.set(url, joined);
+      }
+      request.url = joined;
+    }
     return DONE;
   }
 }

@@ -23,15 +23,28 @@ export class RecoveringHttpClient implements ApiHttpClient {
     this.recoverers = Object.freeze([...recoverers]);
   }
 
-  async send<T, B>(request: ApiRequest<B>, converter: ResponseConverter<T>, encoder?: BodyEncoder<B>): Promise<ApiResponse<T>> {
-    for (let attempt = 0; ; attempt++) {
-      try {
-        return await this.inner.send(request, converter, encoder);
-      } catch (error) {
-        if (!(error instanceof ApiResponse) || attempt >= this.maxAttempts) throw error;
-        if (!(await this.anyRecovers(error))) throw error;
-      }
+  send<T, B>(request: ApiRequest<B>, converter: ResponseConverter<T>, encoder?: BodyEncoder<B>): Promise<ApiResponse<T>> {
+    return this.attempt(request, converter, encoder, 0);
+  }
+
+  private attempt<T, B>(
+    request: ApiRequest<B>,
+    converter: ResponseConverter<T>,
+    encoder: BodyEncoder<B> | undefined,
+    attempt: number,
+  ): Promise<ApiResponse<T>> {
+    let sent: Promise<ApiResponse<T>>;
+    try {
+      sent = this.inner.send(request, converter, encoder);
+    } catch (error) {
+      sent = Promise.reject(error);
     }
+    // The answer passes on as it is; only a failure takes a step more.
+    return sent.then(undefined, async (error: unknown) => {
+      if (!(error instanceof ApiResponse) || attempt >= this.maxAttempts) throw error;
+      if (!(await this.anyRecovers(error))) throw error;
+      return this.attempt(request, converter, encoder, attempt + 1);
+    });
   }
 
   private async anyRecovers(error: ApiResponse<unknown>): Promise<boolean> {

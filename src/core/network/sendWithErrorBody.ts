@@ -15,30 +15,35 @@ export interface ApiService {
  * (or absent) "code", "message" and "request_id" is thrown again as a response of ApiErrorBody,
  * with the same stack; every other failure passes unchanged.
  */
-export async function sendWithApiErrorBody<T, B>(
+export function sendWithApiErrorBody<T, B>(
   service: ApiService,
   request: ApiRequest<B>,
   converter: ResponseConverter<T>,
   encoder?: BodyEncoder<B>,
 ): Promise<ApiResponse<T>> {
-  try {
-    return await service.httpClient.send(request, converter, encoder);
-  } catch (error) {
+  return sent(service, request, converter, encoder).then(undefined, (error: unknown) => {
     throw withErrorBody(error, ApiErrorBody.fromJson);
-  }
+  });
 }
 
 /** The same with the identity server's body ("error", "error_description"). */
-export async function sendWithIdentityErrorBody<T, B>(
+export function sendWithIdentityErrorBody<T, B>(
   service: ApiService,
   request: ApiRequest<B>,
   converter: ResponseConverter<T>,
   encoder?: BodyEncoder<B>,
 ): Promise<ApiResponse<T>> {
-  try {
-    return await service.httpClient.send(request, converter, encoder);
-  } catch (error) {
+  return sent(service, request, converter, encoder).then(undefined, (error: unknown) => {
     throw withErrorBody(error, IdentityErrorBody.fromJson);
+  });
+}
+
+/** The client's promise; a client that throws instead of rejecting gives a rejected one. */
+function sent<T, B>(service: ApiService, request: ApiRequest<B>, converter: ResponseConverter<T>, encoder?: BodyEncoder<B>): Promise<ApiResponse<T>> {
+  try {
+    return service.httpClient.send(request, converter, encoder);
+  } catch (error) {
+    return Promise.reject(error);
   }
 }
 

@@ -59,92 +59,122 @@ export class FetchTransport implements HttpTransport {
   }
 
   async send(request: TransportRequest): Promise<TransportResponse> {
-    const deadline = this.watchdog.start(request);
+    const exchange = this.watchdog.start(request);
     const headers: Record<string, string> = {};
     for (const [name, value] of request.headers) headers[name] = value;
     let response: Response;
     try {
-      response = await deadline.guard(
+      response = await exchange.guard(
         this.fetchFn(request.url, { method: request.method, headers, body: request.body, credentials: 'omit' }),
       );
     } catch (error) {
-      deadline.end();
-      throw error instanceof ConnectionError ? error : new ConnectionError(request.describeTarget(), error);
+      exchange.end();
+      throw asConnectionError(error, request);
     }
-    return {
-      status: response.status,
-      statusText: response.statusText,
-      header: (name) => response.headers.get(name),
-      headerEntries: () => {
-        const entries: [string, string][] = [];
-        response.headers.forEach((value, name) => entries.push([name.toLowerCase(), value]));
-        return entries;
-      },
-      readBody: async () => {
-        try {
-          return new Uint8Array(await deadline.guard(response.arrayBuffer()));
-        } catch (error) {
-          throw error instanceof ConnectionError ? error : new ConnectionError(request.describeTarget(), error);
-        } finally {
-          deadline.end();
-        }
-      },
-    };
+    return new FetchTransportResponse(response, exchange);
   }
 }
 
-interface Deadline {
+function asConnectionError(error: unknown, request: TransportRequest): ConnectionError {
+  return error instanceof ConnectionError ? error : new ConnectionError(request.describeTarget(), error);
+}
+
+/** One answer; a class rather than an object of closures, as one is made per request. */
+class FetchTransportResponse implements TransportResponse {
+  readonly status: number;
+  readonly statusText: string;
+
+  constructor(
+    private readonly response: Response,
+    private readonly exchange: Exchange,
+  ) {
+    this.status = response.status;
+    this.statusText = response.statusText;
+  }
+
+  header(name: string): string | null {
+    return this.response.headers.get(name);
+  }
+
+  headerEntries(): [string, string][] {
+    const entries: [string, string][] = [];
+    this.response.headers.forEach((value, name) => entries.push([name.toLowerCase(), value]));
+    return entries;
+  }
+
+  async readBody(): Promise<Uint8Array> {
+    const exchange = this.exchange;
+    try {
+      return new Uint8Array(await exchange.guard(this.response.arrayBuffer()));
+    } catch (error) {
+      throw asConnectionError(error, exchange.request);
+    } finally {
+      exchange.end();
+    }
+  }
+}
+
+/** One exchange in flight under the watchdog. */
+class Exchange {
+  private fail: ((error: ConnectionError) => void) | undefined;
+  private expired: ConnectionError | undefined;
+
+  constructor(
+    readonly request: TransportRequest,
+    readonly due: number,
+    private readonly watchdog: Watchdog,
+  ) {}
+
   /** Settles as the given work does, or fails with a ConnectionError once the time is up. */
-  guard<T>(work: Promise<T>): Promise<T>;
-  end(): void;
+  guard<T>(work: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      if (this.expired) return reject(this.expired);
+      this.fail = reject;
+      work.then(resolve, reject);
+    });
+  }
+
+  expire(timeoutMs: number): void {
+    this.expired = new ConnectionError(this.request.describeTarget(), new Error(`No answer within ${timeoutMs} ms`));
+    this.fail?.(this.expired);
+  }
+
+  end(): void {
+    this.watchdog.finished(this);
+  }
 }
 
 /**
  * One timer for all exchanges in flight (a timer and an abort signal per request cost more than
  * the rest of the pipeline). An exchange that runs out of time fails with a ConnectionError; the
- * platform request itself is left to finish or fail on its own.
+ * platform request itself is left to finish or fail on its own. The timer stops at the first check
+ * that finds nothing in flight, so requests one after the other do not start and stop it each time.
  */
 class Watchdog {
-  private readonly running = new Set<{ readonly due: number; expire(): void }>();
+  private readonly running = new Set<Exchange>();
   private timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(private readonly timeoutMs: number) {}
 
-  start(request: TransportRequest): Deadline {
-    let fail: ((error: ConnectionError) => void) | undefined;
-    let expired: ConnectionError | undefined;
-    const entry = {
-      due: Date.now() + this.timeoutMs,
-      expire: () => {
-        expired = new ConnectionError(request.describeTarget(), new Error(`No answer within ${this.timeoutMs} ms`));
-        fail?.(expired);
-      },
-    };
-    this.running.add(entry);
+  start(request: TransportRequest): Exchange {
+    const exchange = new Exchange(request, Date.now() + this.timeoutMs, this);
+    this.running.add(exchange);
     this.timer ??= setInterval(() => this.check(), Math.min(1000, Math.max(50, this.timeoutMs / 4)));
-    return {
-      guard: <T>(work: Promise<T>) =>
-        new Promise<T>((resolve, reject) => {
-          if (expired) return reject(expired);
-          fail = reject;
-          work.then(resolve, reject);
-        }),
-      end: () => {
-        this.running.delete(entry);
-        if (this.running.size === 0 && this.timer !== undefined) {
-          clearInterval(this.timer);
-          this.timer = undefined;
-        }
-      },
-    };
+    return exchange;
+  }
+
+  finished(exchange: Exchange): void {
+    this.running.delete(exchange);
   }
 
   private check(): void {
-    const now = Date.now();
-    for (const entry of [...this.running]) {
-      if (entry.due <= now) {
-        this.running.delete(entry);
-        entry.expire();
+    if (this.running.size > 0) {
+      const now = Date.now();
+      for (const exchange of [...this.running]) {
+        if (exchange.due <= now) {
+          this.running.delete(exchange);
+          exchange.expire(this.timeoutMs);
+        }
       }
     }
     if (this.running.size === 0 && this.timer !== undefined) {
