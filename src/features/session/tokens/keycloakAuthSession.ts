@@ -25,9 +25,9 @@ import type { KeycloakAuthStateStore } from '../state/authStateStores';
  * by then replaced, refresh token would be rejected by a server that rotates them).
  */
 export class RefreshCoordinator {
-  private readonly inFlight = new Map<string, Promise<AuthorizedKeycloakAuthState>>();
+  private readonly inFlight = new Map<string, Promise<KeycloakAuthState>>();
 
-  run(refreshToken: string, work: () => Promise<AuthorizedKeycloakAuthState>): Promise<AuthorizedKeycloakAuthState> {
+  run(refreshToken: string, work: () => Promise<KeycloakAuthState>): Promise<KeycloakAuthState> {
     const pending = this.inFlight.get(refreshToken);
     if (pending) return pending;
     const started = work().finally(() => this.inFlight.delete(refreshToken));
@@ -118,12 +118,20 @@ export class KeycloakAuthSession {
     }
     if (options.adoptStored?.(state.authAccount.authToken)) return;
     const account = state.authAccount;
-    const refreshed = await this.refreshes.run(account.authToken.refreshToken.value, async () => {
-      const token = await this.identityClient.requestTokensByRefreshToken(account.authToken.refreshToken.value);
+    const spent = account.authToken.refreshToken.value;
+    const refreshed = await this.refreshes.run(spent, async () => {
+      const token = await this.identityClient.requestTokensByRefreshToken(spent);
+      // While the request was out, a logout may have ended the session: the new token is stored
+      // only over the state it was asked for, never over a signed-out one.
+      const current = (await this.store.readKeycloakAuthState()) ?? new NotAuthorizedKeycloakAuthState();
+      if (current.kind !== 'authorized' || current.authAccount.authToken.refreshToken.value !== spent) return current;
       const next = new AuthorizedKeycloakAuthState(new AuthAccount(account.authOption, token));
       await this.store.saveKeycloakAuthState(next);
       return next;
     });
     this.cachedState = refreshed;
+    if (refreshed.kind !== 'authorized') {
+      throw new AuthStateError(`Cannot refresh token in ${describeAuthState(refreshed)}}`);
+    }
   }
 }

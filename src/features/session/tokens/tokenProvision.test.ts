@@ -242,6 +242,23 @@ describe('token provision', () => {
     expect(streams.tokenErrors.length + streams.unauthorizedErrors.length).toBe(0);
   });
 
+  it('a refresh that ends after a logout has moved the stored state on does not store its token', async () => {
+    bed.store(authorizedState({ receivedAt: bed.clock.now() }));
+    bed.clock.advance(301_000);
+    serve(bed);
+    bed.fetch.pause();
+    const send = createAuthorizedApiClient(scope).send(getCurrentUser(), text);
+    await flushAsync();
+    expect(bed.fetch.heldCalls.map((call) => call.url)).toEqual([TOKEN_URL]);
+    // Meanwhile the session ends elsewhere: the logout has written its final state.
+    bed.store(new NotAuthorizedKeycloakAuthState());
+    bed.fetch.resume();
+    await expect(send).rejects.toBeInstanceOf(AuthStateError);
+    expect(bed.stored()?.kind).toBe('notAuthorized');
+    expect(streams.tokenErrors).toHaveLength(1);
+    expect(apiCalls(bed)).toHaveLength(0);
+  });
+
   it('describes a state it cannot refresh by its kind only', async () => {
     bed.store(new RemoteLogoutRequiredKeycloakAuthState('secret-id-token'));
     const session = bed.sessionScope.createAuthSession();
