@@ -236,6 +236,25 @@ describe('signing in', () => {
     expect(bed.root.rootNavigator().routes.value).toEqual([]);
   });
 
+  it('a sign-in closed with the system back during the code exchange stores nothing', async () => {
+    const { logic, screen } = await openOptions();
+    screen.view.delegate.value.onOptionTapped(0);
+    await settle();
+    const flow = loginFlow(screen);
+    bed.fetch.pause();
+    bed.browser.returnWith(callbackFor(bed, { state: '$state', code: 'code-1' }));
+    await settle();
+    expect(flow.view.busy.value).toBe(true);
+    flow.view.handleBack();
+    expect(flow.removed).toBe(true);
+    bed.fetch.resume();
+    await settle();
+    expect(bed.stored()).toBeNull();
+    expect(bed.preferences.entries.get('lastUsedAuthOption')).toBeUndefined();
+    expect(logic.signedInHandles.hasValue).toBe(false);
+    expect(bed.recorder.eventNames).toEqual([]);
+  });
+
   it('a second tap while a sign-in is open does nothing', async () => {
     const { screen } = await openOptions();
     screen.view.delegate.value.onOptionTapped(0);

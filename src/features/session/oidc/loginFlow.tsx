@@ -112,6 +112,14 @@ export class LoginFlowComponent extends ViewComponent<LoginFlowLogic, SignInFlow
   }
 }
 
+/** The sign-in flow was closed before its tokens arrived; nothing was stored. */
+export class SignInClosedError extends Error {
+  override readonly name = 'SignInClosedError';
+  constructor() {
+    super('The sign-in was closed before its tokens arrived');
+  }
+}
+
 /** Tokens for the code, then the stored state, then the last used option. */
 export class AuthorizationCodeExchanger {
   constructor(
@@ -120,8 +128,19 @@ export class AuthorizationCodeExchanger {
     readonly identityClient: KeycloakIdentityClient,
   ) {}
 
-  async exchangeAuthorizationCode(option: SocialAuthOption, code: string, verifier: string, redirectUri: string): Promise<void> {
+  /**
+   * `stillWanted` is asked once the tokens have arrived: a sign-in that was closed meanwhile (the
+   * system back during the exchange) stores nothing, so the options never show over a signed-in state.
+   */
+  async exchangeAuthorizationCode(
+    option: SocialAuthOption,
+    code: string,
+    verifier: string,
+    redirectUri: string,
+    stillWanted: () => boolean = () => true,
+  ): Promise<void> {
     const token = await this.identityClient.requestTokensByCode(code, verifier, redirectUri);
+    if (!stillWanted()) throw new SignInClosedError();
     await this.authStateStore.saveKeycloakAuthState(new AuthorizedKeycloakAuthState(new AuthAccount(option, token)));
     await this.lastUsedAuthOptionStore.write(option);
   }
@@ -131,9 +150,15 @@ export class AuthorizationCodeExchanger {
 export class LoginCodeExchanger {
   constructor(readonly exchanger: AuthorizationCodeExchanger) {}
 
-  async exchangeAuthorizationCode(option: SocialAuthOption, code: string, verifier: string, redirectUri: string): Promise<void> {
+  async exchangeAuthorizationCode(
+    option: SocialAuthOption,
+    code: string,
+    verifier: string,
+    redirectUri: string,
+    stillWanted?: () => boolean,
+  ): Promise<void> {
     try {
-      await this.exchanger.exchangeAuthorizationCode(option, code, verifier, redirectUri);
+      await this.exchanger.exchangeAuthorizationCode(option, code, verifier, redirectUri, stillWanted);
     } catch (error) {
       if (error instanceof InvalidGrantError) throw new LoginInvalidGrantError();
       if (error instanceof IdentityDuplicateError) throw new LoginIdentityDuplicateError();
@@ -229,7 +254,13 @@ export class OidcLoginLogic extends LoginFlowLogic {
 
   exchangeCodeAndFinishLogin(code: string, verifier: string): void {
     setBusy(this.view);
-    const exchange = this.codeExchanger.exchangeAuthorizationCode(this.option.option, code, verifier, redirectUriText(this.redirectUri));
+    const exchange = this.codeExchanger.exchangeAuthorizationCode(
+      this.option.option,
+      code,
+      verifier,
+      redirectUriText(this.redirectUri),
+      () => !this.isDisposed,
+    );
     this.runTracked(exchange).then(
       () => {
         clearBusy(this.view);
