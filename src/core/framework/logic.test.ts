@@ -70,6 +70,31 @@ describe('OperationOwner', () => {
     expect(seen).toEqual([0]);
     expect(stream.listenerCount).toBe(0);
   });
+
+  it('cancels every operation even when a cancel action fails, and raises nothing to the owner', async () => {
+    const owner = new OperationOwner();
+    owner.resetOperations();
+    const later = deferred<number>();
+    const continuation = jest.fn();
+    owner.runTracked(new Promise<number>(() => undefined), () => {
+      throw new Error('cancel action failed');
+    });
+    owner.runTracked(later.promise).then(continuation, continuation);
+    const surfaced: (() => void)[] = [];
+    const microtasks = jest.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) => void surfaced.push(task));
+    try {
+      expect(() => owner.cancelOperations()).not.toThrow();
+    } finally {
+      microtasks.mockRestore();
+    }
+    later.resolve(1);
+    await flush();
+    expect(continuation).not.toHaveBeenCalled();
+    expect(owner.runningOperationCount).toBe(0);
+    // The failure is not lost: it surfaces later as an uncaught error.
+    expect(surfaced).toHaveLength(1);
+    expect(surfaced[0]).toThrow('cancel action failed');
+  });
 });
 
 describe('Logic', () => {

@@ -44,7 +44,15 @@ export class CancelableOperation<T> {
   cancel(): void {
     if (this.cancelledFlag || this.finishedFlag) return;
     this.cancelledFlag = true;
-    this.onCancel?.();
+    try {
+      this.onCancel?.();
+    } catch (error) {
+      // Cancelling never raises to the owner, which must go on cancelling the rest; the failure
+      // still surfaces, as an uncaught error.
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
     this.finish();
   }
 
