@@ -21,9 +21,7 @@ export function sendWithApiErrorBody<T, B>(
   converter: ResponseConverter<T>,
   encoder?: BodyEncoder<B>,
 ): Promise<ApiResponse<T>> {
-  return sent(service, request, converter, encoder).then(undefined, (error: unknown) => {
-    throw withErrorBody(error, ApiErrorBody.fromJson);
-  });
+  return sent(service, request, converter, encoder).then(undefined, rethrowWithApiErrorBody);
 }
 
 /** The same with the identity server's body ("error", "error_description"). */
@@ -33,9 +31,7 @@ export function sendWithIdentityErrorBody<T, B>(
   converter: ResponseConverter<T>,
   encoder?: BodyEncoder<B>,
 ): Promise<ApiResponse<T>> {
-  return sent(service, request, converter, encoder).then(undefined, (error: unknown) => {
-    throw withErrorBody(error, IdentityErrorBody.fromJson);
-  });
+  return sent(service, request, converter, encoder).then(undefined, rethrowWithIdentityErrorBody);
 }
 
 /** The client's promise; a client that throws instead of rejecting gives a rejected one. */
@@ -45,6 +41,15 @@ function sent<T, B>(service: ApiService, request: ApiRequest<B>, converter: Resp
   } catch (error) {
     return Promise.reject(error);
   }
+}
+
+// Module-level handlers, so that a call makes no closure of its own.
+function rethrowWithApiErrorBody(error: unknown): never {
+  throw withErrorBody(error, ApiErrorBody.fromJson);
+}
+
+function rethrowWithIdentityErrorBody(error: unknown): never {
+  throw withErrorBody(error, IdentityErrorBody.fromJson);
 }
 
 function withErrorBody<E>(error: unknown, read: (json: unknown) => E | null): unknown {
