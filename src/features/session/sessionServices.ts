@@ -14,30 +14,35 @@ export interface TrackOnceLogger {
   trackOnce(name: string): Promise<void> | void;
 }
 
-/** Reports without ever failing or waiting. */
-export function report(crashReports: CrashReporter, error: unknown): void {
+/** The stack of an error, when it has one. */
+export function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/** Runs a call to a reporting service: it never fails its caller, and nobody waits for it. */
+function quietly(call: () => Promise<void> | void): void {
   try {
-    const result = crashReports.recordError(error, error instanceof Error ? error.stack : undefined);
+    const result = call();
     if (result && typeof (result as Promise<void>).catch === 'function') (result as Promise<void>).catch(() => undefined);
   } catch {
-    // Reporting never fails its caller.
+    // Reporting and analytics never fail their caller.
   }
+}
+
+/** Reports with the error's stack, without ever failing or waiting. */
+export function report(crashReports: CrashReporter, error: unknown): void {
+  quietly(() => crashReports.recordError(error, stackOf(error)));
+}
+
+/** Reports the error alone (no stack trace), without ever failing or waiting. */
+export function reportWithoutStack(crashReports: CrashReporter, error: unknown): void {
+  quietly(() => crashReports.recordError(error));
 }
 
 export function logEvent(analytics: AnalyticsLogger, name: string, parameters?: Record<string, unknown>): void {
-  try {
-    const result = analytics.logEvent(name, parameters);
-    if (result && typeof (result as Promise<void>).catch === 'function') (result as Promise<void>).catch(() => undefined);
-  } catch {
-    // Analytics never fails its caller.
-  }
+  quietly(() => analytics.logEvent(name, parameters));
 }
 
 export function trackOnce(tracker: TrackOnceLogger, name: string): void {
-  try {
-    const result = tracker.trackOnce(name);
-    if (result && typeof (result as Promise<void>).catch === 'function') (result as Promise<void>).catch(() => undefined);
-  } catch {
-    // Analytics never fails its caller.
-  }
+  quietly(() => tracker.trackOnce(name));
 }

@@ -25,7 +25,7 @@ import {
   LoginInvalidGrantError,
 } from '../errors';
 import type { AvailableAuthOption } from '../options/authOptionsModel';
-import { report, type CrashReporter } from '../sessionServices';
+import { report, stackOf, type CrashReporter } from '../sessionServices';
 import { AuthAccount, AuthorizedKeycloakAuthState, type SocialAuthOption } from '../state/authModel';
 import type { KeycloakAuthStateStore, LastUsedAuthOptionStore } from '../state/authStateStores';
 import type { WebAuthSession } from '../webAuth/webAuthSession';
@@ -177,9 +177,6 @@ export function redirectUriText(redirectUri: Uri): string {
   return `${redirectUri.scheme}://${redirectUri.host}`;
 }
 
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
 
 export class OidcLoginLogic extends LoginFlowLogic {
   constructor(

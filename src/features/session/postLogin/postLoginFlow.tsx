@@ -25,7 +25,7 @@ import { CancelErrorAction, RetryErrorAction, type ErrorActionRequest } from '..
 import { errorDialogScopeMaker, FullscreenErrorDialogFactory } from '../../../design/errors/errorDialog';
 import { DeletedUserError, UnsupportedUserRoleError } from '../../../design/errors/errors';
 import { FlowErrorResult, type FlowEndResult, type SignedInFlowListener } from '../flowResults';
-import { report, type CrashReporter } from '../sessionServices';
+import { report, reportWithoutStack, stackOf, type CrashReporter } from '../sessionServices';
 import type { UserRole } from '../state/authModel';
 import { CurrentUserApi, CurrentUserRepository, WebAppDomainReader } from '../user/currentUser';
 import {
@@ -67,23 +67,6 @@ export interface PostLoginDependencies {
   readonly appTracking: Pick<AppTrackingService, 'getTrackingAuthorizationStatus'>;
 }
 
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
-
-function recordWithStack(crashReports: CrashReporter, error: unknown): void {
-  report(crashReports, error);
-}
-
-function recordWithoutStack(crashReports: CrashReporter, error: unknown): void {
-  try {
-    const result = crashReports.recordError(error);
-    if (result && typeof (result as Promise<void>).catch === 'function') (result as Promise<void>).catch(() => undefined);
-  } catch {
-    // Reporting never fails its caller.
-  }
-}
-
 /** The error streams' subscription in the form the logic's owner tracks. */
 function asSubscription(subscription: ErrorListenerSubscription): Subscription {
   return { cancel: () => subscription.cancel(), pause: () => undefined, resume: () => undefined, isPaused: false };
@@ -115,13 +98,13 @@ export class PostLoginRoutingLogic extends FeatureLogic<PostLoginView> implement
     void this.routeByUserRole();
     for (const stream of [this.deps.unauthorizedErrorStream, this.deps.tokenErrorStream]) {
       const subscription = stream.listen((error) => {
-        recordWithoutStack(this.deps.crashReports, error);
+        reportWithoutStack(this.deps.crashReports, error);
         this.finishWith(new FlowErrorResult(error));
       });
       this.trackSubscription(asSubscription(subscription));
     }
     this.runTracked(this.deps.appTracking.getTrackingAuthorizationStatus()).catch((error: unknown) =>
-      recordWithStack(this.deps.crashReports, error),
+      report(this.deps.crashReports, error),
     );
   }
 
@@ -130,7 +113,7 @@ export class PostLoginRoutingLogic extends FeatureLogic<PostLoginView> implement
     try {
       role = await this.runTracked(this.deps.roleReader.readUserRole());
     } catch (error) {
-      recordWithStack(this.deps.crashReports, error);
+      report(this.deps.crashReports, error);
       this.finishWith(new FlowErrorResult(error));
       return;
     }
@@ -144,7 +127,7 @@ export class PostLoginRoutingLogic extends FeatureLogic<PostLoginView> implement
         try {
           await this.runTracked(this.deps.idApplier.syncExternalUserIds());
         } catch (error) {
-          recordWithStack(this.deps.crashReports, error);
+          report(this.deps.crashReports, error);
         }
         this.routeAfterExternalIds(role);
         return;
@@ -192,7 +175,7 @@ export class PostLoginRoutingLogic extends FeatureLogic<PostLoginView> implement
       this.openWebAppOrFail(domain);
     } catch (error) {
       if (this.finished) return;
-      recordWithStack(this.deps.crashReports, error);
+      report(this.deps.crashReports, error);
       this.router.value.attachErrorDialog(
         error,
         [new RetryErrorAction(() => void this.checkCurrentUserAndOpenWebApp()), new CancelErrorAction(() => this.finishWith(new FlowErrorResult(error)))],
