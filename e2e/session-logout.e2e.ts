@@ -25,7 +25,13 @@ async function signInAs(t: E2eContext, account: string): Promise<void> {
   await t.page.waitForSelector(byTestId('auth-options'), { state: 'visible', timeout: 20_000 });
   t.control.nextSignIn(account);
   await t.page.getByRole('button', { name: 'Continue with Google', exact: true }).click();
-  await t.page.waitForSelector(byTestId('auth-options'), { state: 'detached', timeout: 20_000 });
+  // The code exchange is the sign-in's last step. (Waiting for the options to go can miss an
+  // account that is sent straight back to them, such as a deleted worker.)
+  await until('the code exchange', () =>
+    t.control.log({ service: 'identity', method: 'POST', path: 'protocol/openid-connect/token' }).some((entry) => entry.status === 200)
+      ? true
+      : undefined,
+  );
 }
 
 /** The stored sign-in state's kind ("authorized", "remoteLogoutRequired", "notAuthorized"), or null. */
