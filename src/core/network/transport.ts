@@ -159,7 +159,11 @@ class Watchdog {
   start(request: TransportRequest): Exchange {
     const exchange = new Exchange(request, Date.now() + this.timeoutMs, this);
     this.running.add(exchange);
-    this.timer ??= setInterval(() => this.check(), Math.min(1000, Math.max(50, this.timeoutMs / 4)));
+    if (this.timer === undefined) {
+      this.timer = setInterval(() => this.check(), Math.min(1000, Math.max(50, this.timeoutMs / 4)));
+      // Where timers can be unreferenced (Node), an idle watchdog does not hold a script open.
+      (this.timer as { unref?: () => void }).unref?.();
+    }
     return exchange;
   }
 
