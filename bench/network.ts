@@ -5,7 +5,8 @@
 // InterceptingHttpClient (base URL, CSRF, user agent) -> InnerHttpClient -> FetchTransport -> fetch,
 // then strict UTF-8 decoding and a JSON object converter. Bare: fetch of the same request (same
 // url, method, headers and credentials "omit" as the transport passes) reading the body bytes; a
-// second baseline does the same, then decodes the body as text and parses its JSON.
+// second baseline does the same, then decodes the bytes with a fatal UTF-8 TextDecoder (what the
+// pipeline's codec uses on this runtime) and parses the JSON.
 // All run one request at a time, interleaved in rounds, after a warm-up; the server is a child
 // process so that its work does not share the measuring event loop.
 import { spawn } from 'node:child_process';
@@ -117,10 +118,11 @@ async function main(): Promise<void> {
     if (response.status !== 200) throw new Error('wrong answer');
     return t1 - t0;
   };
+  const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   const bareJsonOnce = async (): Promise<number> => {
     const t0 = performance.now();
     const response = await fetchFn(bareUrl, bareInit);
-    const json = JSON.parse(await response.text()) as { id: string };
+    const json = JSON.parse(strictUtf8.decode(await response.arrayBuffer())) as { id: string };
     const t1 = performance.now();
     if (json.id !== 'user-1') throw new Error('wrong answer');
     return t1 - t0;
@@ -157,9 +159,9 @@ async function main(): Promise<void> {
       `Network pipeline vs bare fetch (loopback, ${REQUESTS} requests each, sequential, Node ${process.version})`,
       `  full pipeline: median ${ms(pipelineMedian)}  p90 ${ms(percentile(pipeline, 90))}  p99 ${ms(percentile(pipeline, 99))}`,
       `  bare fetch:    median ${ms(bareMedian)}  p90 ${ms(percentile(bare, 90))}  p99 ${ms(percentile(bare, 99))}`,
-      `  bare fetch + JSON.parse: median ${ms(median(bareJson))}`,
+      `  bare fetch + strict decoding + JSON.parse: median ${ms(median(bareJson))}`,
       `  ratio (median pipeline / median bare): ${ratio.toFixed(3)}x  (goal: within 1.1x)`,
-      `  ratio against bare fetch + JSON.parse: ${(pipelineMedian / median(bareJson)).toFixed(3)}x`,
+      `  ratio against bare fetch + decoding + JSON.parse: ${(pipelineMedian / median(bareJson)).toFixed(3)}x`,
       `  crash reports during the run: ${recorder.crashReports.length}`,
       `network-bench-json: ${JSON.stringify({ requests: REQUESTS, pipelineMedianMs: pipelineMedian, bareMedianMs: bareMedian, bareJsonMedianMs: median(bareJson), ratio })}`,
       '',
