@@ -9,7 +9,7 @@
 // pipeline's codec uses on this runtime) and parses the JSON.
 // All run one request at a time, interleaved in rounds, after a warm-up; the server is a child
 // process so that its work does not share the measuring event loop.
-import { spawn } from 'node:child_process';
+import { median, startJsonServer } from './common';
 import { performance } from 'node:perf_hooks';
 
 import { CrashReportService } from '../src/core/analytics/crashReportService';
@@ -32,34 +32,7 @@ const REQUESTS = Math.max(2000, Number(process.env.REQUESTS ?? 3000));
 const WARMUP = 300;
 const ROUND = 100;
 
-const SERVER = `
-const http = require('node:http');
-const body = JSON.stringify({ id: 'user-1', first_name: 'Zoë', last_name: 'Example', ui_config: 'vennorer', roles: ['WORKER'], score: 42 });
-const server = http.createServer((req, res) => {
-  req.resume();
-  req.on('end', () => {
-    res.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) });
-    res.end(body);
-  });
-});
-server.keepAliveTimeout = 60000;
-server.listen(0, '127.0.0.1', () => process.stdout.write(String(server.address().port) + '\\n'));
-`;
-
-async function startServer(): Promise<{ origin: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['-e', SERVER], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const port = await new Promise<string>((resolve, reject) => {
-    child.stdout.once('data', (chunk: Buffer) => resolve(chunk.toString().trim()));
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { origin: `http://127.0.0.1:${port}`, stop: () => child.kill() };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
+const ANSWER = JSON.stringify({ id: 'user-1', first_name: 'Zoë', last_name: 'Example', ui_config: 'vennorer', roles: ['WORKER'], score: 42 });
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -67,7 +40,7 @@ function percentile(values: number[], p: number): number {
 }
 
 async function main(): Promise<void> {
-  const server = await startServer();
+  const server = await startJsonServer(ANSWER);
   const fetchFn = globalThis.fetch.bind(globalThis);
 
   const recorder = new ReportRecorder();

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Runs every benchmark and prints its figures. Each part is its own script as well.
+// Runs every benchmark and prints its figures (run with tsx: `npm run bench`). Each part is its
+// own script as well.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';

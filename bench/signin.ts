@@ -8,7 +8,7 @@
 //    app's authorised client (authorisation step with validators over the session object, retry
 //    client) against the same named client with a fixed header, and against bare fetch, one loopback
 //    server in a child process, interleaved in rounds.
-import { spawn } from 'node:child_process';
+import { DIRECT_SIGN_IN, median, startJsonServer } from './common';
 import { performance } from 'node:perf_hooks';
 
 import { ApiRequestWithoutBody } from '../src/core/network/apiRequest';
@@ -47,39 +47,14 @@ import {
 } from '../src/features/session/tokens/tokenProvision';
 import { ensureWebBuild, hasWebBuild, WEB_BUILD_DIR } from '../e2e/build.mjs';
 import { startStandin } from '../standin/server';
-import { findChromium, launchChromium } from './chromium.mjs';
+import { launchChromium } from '../e2e/chromium';
 
 const REQUESTS = 1000;
 const ROUND = 100;
 const SIGNINS = Math.max(3, Number(process.env.SIGNINS ?? 10));
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const SERVER = `
-const http = require('node:http');
-const server = http.createServer((req, res) => {
-  req.resume();
-  req.on('end', () => { res.writeHead(200, { 'content-type': 'application/json', 'content-length': 2 }); res.end('{}'); });
-});
-server.keepAliveTimeout = 60000;
-server.listen(0, '127.0.0.1', () => process.stdout.write(String(server.address().port) + '\\n'));
-`;
-
-async function startServer(): Promise<{ origin: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['-e', SERVER], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const port = await new Promise<string>((resolve, reject) => {
-    child.stdout.once('data', (chunk: Buffer) => resolve(chunk.toString().trim()));
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { origin: `http://127.0.0.1:${port}`, stop: () => child.kill() };
-}
-
 async function tokenProvision(): Promise<void> {
-  const server = await startServer();
+  const server = await startJsonServer('{}');
   try {
     const fetchFn = globalThis.fetch.bind(globalThis);
     const inner = new InnerHttpClient(new FetchTransport({ fetch: fetchFn }));
@@ -148,23 +123,9 @@ async function tokenProvision(): Promise<void> {
 // Runs in the page as text (the bundler's helpers do not exist there).
 const DIRECT_ROUND_TRIPS = `async (realmUrl) => {
   const started = performance.now();
-  const bytes = new Uint8Array(32);
-  crypto.getRandomValues(bytes);
-  const b64url = (data) => btoa(String.fromCharCode(...data)).replace(/\\+/g, '-').replace(/\\//g, '_').replace(/=+$/, '');
-  const verifier = b64url(bytes);
-  const challenge = b64url(new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(verifier))));
-  const redirect = 'aivennorauth://vennor.localhost';
-  const query = new URLSearchParams({
-    scope: 'openid', response_type: 'code', code_challenge_method: 'S256', prompt: 'select_account',
-    client_id: 'production-vennor-ai-mob', redirect_uri: redirect, state: 'bench', code_challenge: challenge, kc_idp_hint: 'google',
-  });
-  const html = await (await fetch(realmUrl + '/protocol/openid-connect/auth?' + query)).text();
-  const url = (/data-callback-url="([^"]+)"/.exec(html) || [])[1] || '';
-  const code = new URLSearchParams(url.replace(/&amp;/g, '&').split('?')[1] || '').get('code') || '';
-  const body = new URLSearchParams({ grant_type: 'authorization_code', client_id: 'production-vennor-ai-mob', redirect_uri: redirect, code, code_verifier: verifier });
-  const answer = await fetch(realmUrl + '/protocol/openid-connect/token', { method: 'POST', body });
-  await answer.text();
-  return answer.status === 200 ? performance.now() - started : -1;
+${DIRECT_SIGN_IN}
+  await tokenAnswer.text();
+  return tokenAnswer.status === 200 ? performance.now() - started : -1;
 }`;
 
 const MARK_TAP_AND_ARRIVAL = `(() => {
@@ -186,7 +147,7 @@ const MARK_TAP_AND_ARRIVAL = `(() => {
 async function signIn(): Promise<void> {
   if (!hasWebBuild() && !ensureWebBuild()) throw new Error('no local web build');
   const standin = await startStandin({ webBuildDir: WEB_BUILD_DIR });
-  const browser = await launchChromium(findChromium());
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();

@@ -9,7 +9,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
-import { findChromium, launchChromium } from './chromium.mjs';
+import { launchChromium } from '../e2e/chromium.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.BENCH_STARTUP_RUNS ?? 7);
@@ -119,7 +119,7 @@ export async function benchStartup() {
   const android = sizes(bundleFiles(appAndroid, 'android'));
   const emptyAndroidSize = sizes(bundleFiles(emptyAndroid, 'android'));
 
-  const browser = await launchChromium(findChromium());
+  const browser = await launchChromium();
   let appMs;
   let emptyMs;
   try {

@@ -12,6 +12,8 @@
 import Module from 'node:module';
 import { performance } from 'node:perf_hooks';
 
+import { DIRECT_SIGN_IN, median } from './common';
+
 // The configuration module reads the build configuration through expo-constants, which needs the
 // React Native runtime; outside it the build configuration is simply empty.
 const loader = Module as unknown as { _load(request: string, parent: unknown, isMain: boolean): unknown };
@@ -59,43 +61,24 @@ async function policyDecision(): Promise<void> {
     samples.push((performance.now() - start) / requests.length);
   }
   samples.sort((a, b) => a - b);
-  const median = percentile(samples, 0.5);
+  const typical = percentile(samples, 0.5);
   const p95 = percentile(samples, 0.95);
   console.log(
-    `web-app navigation decision: median ${(median * 1000).toFixed(2)} µs, p95 ${(p95 * 1000).toFixed(2)} µs per decision ` +
-      `(${requests.length} URLs × ${ROUNDS} rounds; goal < ${GOAL_MS * 1000} µs) ${median < GOAL_MS ? 'OK' : 'OVER GOAL'}`,
+    `web-app navigation decision: median ${(typical * 1000).toFixed(2)} µs, p95 ${(p95 * 1000).toFixed(2)} µs per decision ` +
+      `(${requests.length} URLs × ${ROUNDS} rounds; goal < ${GOAL_MS * 1000} µs) ${typical < GOAL_MS ? 'OK' : 'OVER GOAL'}`,
   );
   if (sink < 0) console.log(sink);
-  if (median >= GOAL_MS) process.exitCode = 1;
+  if (typical >= GOAL_MS) process.exitCode = 1;
 }
 
 const RUNS = Math.max(3, Number(process.env.WEBAPP_RUNS ?? 7));
-
-function middle(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 // Runs in the app's page as text: the requests the app makes from the tap to the page, one after
 // the other, made directly with fetch.
 const DIRECT_ROUND_TRIPS = `async ({ realmUrl, portalUrl, webAppOrigin, webAppHost }) => {
   const started = performance.now();
-  const bytes = new Uint8Array(32);
-  crypto.getRandomValues(bytes);
-  const b64url = (data) => btoa(String.fromCharCode(...data)).replace(/\\+/g, '-').replace(/\\//g, '_').replace(/=+$/, '');
-  const verifier = b64url(bytes);
-  const challenge = b64url(new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(verifier))));
-  const redirect = 'aivennorauth://vennor.localhost';
-  const query = new URLSearchParams({
-    scope: 'openid', response_type: 'code', code_challenge_method: 'S256', prompt: 'select_account',
-    client_id: 'production-vennor-ai-mob', redirect_uri: redirect, state: 'bench', code_challenge: challenge, kc_idp_hint: 'google',
-  });
-  const html = await (await fetch(realmUrl + '/protocol/openid-connect/auth?' + query)).text();
-  const url = (/data-callback-url="([^"]+)"/.exec(html) || [])[1] || '';
-  const code = new URLSearchParams(url.replace(/&amp;/g, '&').split('?')[1] || '').get('code') || '';
-  const body = new URLSearchParams({ grant_type: 'authorization_code', client_id: 'production-vennor-ai-mob', redirect_uri: redirect, code, code_verifier: verifier });
-  const tokens = await (await fetch(realmUrl + '/protocol/openid-connect/token', { method: 'POST', body })).json();
+${DIRECT_SIGN_IN}
+  const tokens = await tokenAnswer.json();
   const mobile = { headers: { authorization: 'Mobile ' + tokens.access_token } };
   await (await fetch(portalUrl + '/api/user/external-id?services=google_analytics', mobile)).text();
   await (await fetch(portalUrl + '/api/user/current', mobile)).text();
@@ -125,10 +108,10 @@ const MARK_TAP_AND_INITIALIZED = `(() => {
 async function signInToWebApp(): Promise<void> {
   const { ensureWebBuild, hasWebBuild, WEB_BUILD_DIR } = await import('../e2e/build.mjs');
   const { startStandin } = await import('../standin/server');
-  const { findChromium, launchChromium } = await import('./chromium.mjs');
+  const { launchChromium } = await import('../e2e/chromium');
   if (!hasWebBuild() && !ensureWebBuild()) throw new Error('no local web build');
   const standin = await startStandin({ webBuildDir: WEB_BUILD_DIR });
-  const browser = await launchChromium(findChromium());
+  const browser = await launchChromium();
   try {
     const appUrl = standin.url('app');
     const input = {
@@ -162,12 +145,12 @@ async function signInToWebApp(): Promise<void> {
       handOffs.push(marks.handOff - marks.tap);
       direct.push(trips);
     }
-    const app = middle(flows);
-    const bare = middle(direct);
+    const app = median(flows);
+    const bare = median(direct);
     console.log(`\n# Sign-in to the web app: tap on a provider to "web:app:initialized" (web build, stand-in, median of ${RUNS})`);
     console.log(`app:                     ${app.toFixed(0)} ms (popup sign-in, code exchange, external ids, current user, cookie, magic-redirect, page load, channel message)`);
     console.log(`same round trips direct: ${bare.toFixed(0)} ms (authorisation page, token, external ids, current user, magic-redirect, one-time link, page script)`);
-    console.log(`  of which tap to the sign-in hand-off message (popup window, authorisation page, hand-off page): ${middle(handOffs).toFixed(0)} ms`);
+    console.log(`  of which tap to the sign-in hand-off message (popup window, authorisation page, hand-off page): ${median(handOffs).toFixed(0)} ms`);
     console.log(`ratio app / direct: ${(app / bare).toFixed(2)}x`);
   } finally {
     await browser.close();
