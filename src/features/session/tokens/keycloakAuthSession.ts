@@ -122,12 +122,13 @@ export class KeycloakAuthSession {
     const refreshed = await this.refreshes.run(spent, async () => {
       const token = await this.identityClient.requestTokensByRefreshToken(spent);
       // While the request was out, a logout may have ended the session: the new token is stored
-      // only over the state it was asked for, never over a signed-out one.
-      const current = (await this.store.readKeycloakAuthState()) ?? new NotAuthorizedKeycloakAuthState();
-      if (current.kind !== 'authorized' || current.authAccount.authToken.refreshToken.value !== spent) return current;
+      // only over the state it was asked for, never over a signed-out one. The store's queue keeps
+      // any other write out from between this check and the write.
       const next = new AuthorizedKeycloakAuthState(new AuthAccount(account.authOption, token));
-      await this.store.saveKeycloakAuthState(next);
-      return next;
+      const stored = await this.store.updateKeycloakAuthState((current) =>
+        current?.kind === 'authorized' && current.authAccount.authToken.refreshToken.value === spent ? next : undefined,
+      );
+      return stored ?? new NotAuthorizedKeycloakAuthState();
     });
     this.cachedState = refreshed;
     if (refreshed.kind !== 'authorized') {

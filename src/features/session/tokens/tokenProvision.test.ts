@@ -13,8 +13,25 @@ import {
   tokenAnswer,
   type SessionTestBed,
 } from '../testing/sessionTestKit';
+import { logoutFromIdentityServer } from '../logout/remoteLogout';
 import { createAuthorizedApiClient, createAuthorizedIdentityClient, type PostLoginScope } from '../wiring/sessionScopes';
 import { RoleRequirement } from './tokenProvision';
+
+/** Holds the next secure-store write until released (the value lands only then). */
+function holdNextSecureWrite(bed: SessionTestBed) {
+  const write = bed.secure.setItem.bind(bed.secure);
+  let release: (() => void) | undefined;
+  jest.spyOn(bed.secure, 'setItem').mockImplementationOnce(
+    (key, value) =>
+      new Promise<void>((resolve, reject) => {
+        release = () => write(key, value).then(resolve, reject);
+      }),
+  );
+  return {
+    held: () => release !== undefined,
+    now: () => release?.(),
+  };
+}
 
 const TOKEN_URL = 'http://sso.vennor.localhost:8790/realms/we-vennor/protocol/openid-connect/token';
 const CURRENT_USER_URL = 'http://portal.vennor.localhost:8790/api/user/current';
@@ -257,6 +274,23 @@ describe('token provision', () => {
     expect(bed.stored()?.kind).toBe('notAuthorized');
     expect(streams.tokenErrors).toHaveLength(1);
     expect(apiCalls(bed)).toHaveLength(0);
+  });
+
+  it('a logout write made between a refresh\'s re-read and its write is not overwritten', async () => {
+    bed.store(authorizedState({ receivedAt: bed.clock.now() }));
+    serve(bed);
+    const release = holdNextSecureWrite(bed);
+    const refreshing = bed.sessionScope.createAuthSession().refreshSessionToken();
+    await flushAsync();
+    // The refresh has its token and has found its refresh token still stored; its write is held.
+    expect(tokenCalls(bed)).toHaveLength(1);
+    expect(release.held()).toBe(true);
+    const loggingOut = logoutFromIdentityServer(bed.sessionScope.createAuthSession());
+    await flushAsync();
+    release.now();
+    await refreshing;
+    await loggingOut;
+    expect(bed.stored()?.kind).toBe('notAuthorized');
   });
 
   it('describes a state it cannot refresh by its kind only', async () => {
