@@ -1,3 +1,4 @@
+/* global __dirname */
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
@@ -20,6 +21,22 @@ module.exports = defineConfig([
     },
   },
   {
+    // The boundaries: app -> features -> design -> core -> platform, with texts and core's
+    // primitives below everything. A feature is used by others only through its index.ts (and, in
+    // tests, its testing/ kit). docs/structure.md explains the layout.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': ['error', { zones: boundaryZones() }],
+    },
+  },
+  {
+    // Type-aware: a promise nobody awaits or handles is a bug, unless marked with `void`.
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     // Hermes on the phones lacks these; the app has its own helpers for them.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/testkit/**'],
@@ -34,3 +51,21 @@ module.exports = defineConfig([
     },
   },
 ]);
+
+function boundaryZones() {
+  const features = ['session', 'web_app', 'push', 'update', 'onboarding', 'gallery'];
+  const lower = ['./src/core', './src/design', './src/platform', './src/texts'];
+  const message = 'See docs/structure.md for the import rules.';
+  return [
+    { target: ['./src/core', './src/design', './src/platform', './src/texts', './src/features'], from: './src/app', message },
+    { target: lower, from: './src/features', message: `Core, design, platform and texts import no feature. ${message}` },
+    ...features.map((feature) => ({
+      target: ['./src/app', './src/features/!(' + feature + ')/**'],
+      from: `./src/features/${feature}`,
+      except: ['./index.ts', './testing'],
+      message: `Import the ${feature} feature through its index.ts. ${message}`,
+    })),
+    { target: ['./src/core', './src/platform', './src/texts'], from: './src/design', message },
+    { target: './src/texts', from: ['./src/core', './src/platform'], message },
+  ];
+}

@@ -21,7 +21,7 @@ import { BaseUrlInterceptor, CsrfHeaderInterceptor, UserAgentHeaderInterceptor, 
 import { RecoveringHttpClient } from '../src/core/network/recoveringHttpClient';
 import { sendWithApiErrorBody } from '../src/core/network/sendWithErrorBody';
 import { FetchTransport } from '../src/core/network/transport';
-import { Uri } from '../src/core/network/uri';
+import { Uri } from '../src/core/uri/uri';
 import { AppInfoService } from '../src/core/platform/appInfoService';
 import { ClientInfoProvider } from '../src/core/platform/clientInfo';
 import { FakeAppInfo } from '../src/platform/appInfo/appInfo';

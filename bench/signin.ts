@@ -18,7 +18,7 @@ import { InterceptingHttpClient } from '../src/core/network/interceptingHttpClie
 import { BaseUrlInterceptor } from '../src/core/network/interceptors';
 import { RecoveringHttpClient } from '../src/core/network/recoveringHttpClient';
 import { FetchTransport } from '../src/core/network/transport';
-import { Uri } from '../src/core/network/uri';
+import { Uri } from '../src/core/uri/uri';
 import { SyncErrorStreamController } from '../src/core/network/wiring/errorStreams';
 import { SecureKeyValueStore } from '../src/core/storage/secureKeyValueStore';
 import { MemorySecureStore } from '../src/platform/secureStore/memorySecureStore';

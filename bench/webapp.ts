@@ -34,7 +34,7 @@ function percentile(sorted: number[], p: number): number {
 async function policyDecision(): Promise<void> {
   const { createAllowedDomainsConfig } = await import('../src/core/config/appConfig');
   const { PRODUCTION_HOSTS } = await import('../src/core/config/hosts');
-  const { Uri } = await import('../src/core/network/uri');
+  const { Uri } = await import('../src/core/uri/uri');
   const { WebAppNavigationPolicy } = await import('../src/features/web_app/navigationPolicy');
   const { NAVIGATION_TABLE } = await import('../src/features/web_app/navigationTable');
 

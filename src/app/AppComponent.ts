@@ -1,7 +1,7 @@
 import { ViewComponent } from '../core/framework/component';
 import type { ComponentFactory } from '../core/framework/componentFactory';
-import type { LaunchCheckComponent, LaunchCheckLogic, AppMigrationScope, VersionCheckScope } from '../features/update/launchChecks';
-import type { SessionFlowComponent, SessionFlowLogic, SessionFlowScope } from '../features/session/sessionFlow';
+import type { LaunchCheckComponent, LaunchCheckLogic, AppMigrationScope, VersionCheckScope } from '../features/update';
+import type { SessionFlowComponent, SessionFlowLogic, SessionFlowScope } from '../features/session';
 import type { AppLogic } from './AppLogic';
 import type { AppView } from './AppView';
 

@@ -1,7 +1,9 @@
 import { componentFactory, type ComponentFactory } from '../core/framework/componentFactory';
 import { createThemeModeHolder } from '../design/theme/themeService';
-import { sessionFlowFactory } from '../features/session/sessionFlow';
-import { appMigrationFactory, versionCheckFactory } from '../features/update/launchChecks';
+import { guestFlowFactory } from '../features/onboarding';
+import { sessionFlowFactory, type SessionFlowFeatures } from '../features/session';
+import { appMigrationFactory, versionCheckFactory } from '../features/update';
+import { DeepLinkCommandWorkflow, webAppShellFactory } from '../features/web_app';
 import { AppComponent } from './AppComponent';
 import { AppLogic } from './AppLogic';
 import { AppView } from './AppView';
@@ -34,11 +36,19 @@ export function assembleRoot(scope: RootScope): { component: AppComponent; handl
   const component = new AppComponent(
     logic,
     view,
-    sessionFlowFactory<AppLogic>(scope),
+    sessionFlowFactory<AppLogic>(scope, sessionFlowFeatures(scope)),
     versionCheckFactory(scope),
     appMigrationFactory(scope),
   );
   return { component, handle: logic };
+}
+
+/** The features the session flow hosts: the post-login flow's two children and the deep-link workflow. */
+function sessionFlowFeatures(scope: RootScope): SessionFlowFeatures {
+  return {
+    postLoginChildren: { webApp: webAppShellFactory, guestFlow: guestFlowFactory },
+    deepLinkWorkflow: new DeepLinkCommandWorkflow(scope.analyticsService(), scope.crashReportService()),
+  };
 }
 
 export function rootFactory(platform: PlatformFacilities): ComponentFactory<RootScope, AppComponent, AppLogic> {

@@ -9,7 +9,7 @@ import { SharedPreferencesKey, type PreferencesKey } from '../core/storage/keys'
 import { PreferencesStore } from '../core/storage/preferencesStore';
 import { preferencesTextStore, StoredValueStore, type StoredValueEntry } from '../core/storage/storedValueStore';
 import { ThemeService } from '../design/theme/themeService';
-import { EnvironmentLoader } from '../features/update/environmentLoader';
+import { EnvironmentLoader } from '../features/update';
 import type { AppInfoSource, InstallationIdStore, UuidSource } from './AppLogic';
 import type { PlatformFacilities } from './platformFacilities';
 import { AppLifecycleService } from './startup/appLifecycleService';

@@ -1,7 +1,7 @@
 import { APP_SCHEME } from '../../core/config/appConfig';
 import { StartupServiceBase } from '../../core/framework/startup';
 import { OptionalValueStream } from '../../core/framework/valueStream';
-import { Uri } from '../../core/network/uri';
+import { Uri } from '../../core/uri/uri';
 import type { IncomingLinks } from '../../platform/appLinks';
 
 export interface LinkAnalytics {

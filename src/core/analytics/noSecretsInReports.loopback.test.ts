@@ -17,7 +17,7 @@ import { BaseUrlInterceptor } from '../network/interceptors';
 import { RecoveringHttpClient } from '../network/recoveringHttpClient';
 import { sendWithApiErrorBody, sendWithIdentityErrorBody } from '../network/sendWithErrorBody';
 import { FetchTransport } from '../network/transport';
-import { Uri } from '../network/uri';
+import { Uri } from '../uri/uri';
 import { AnalyticsService } from './analyticsService';
 import { CrashReportService } from './crashReportService';
 

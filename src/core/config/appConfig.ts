@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { Uri } from '../network/uri';
+import { Uri } from '../uri/uri';
 import { DEFAULT_LOCAL_PORT, localHosts, PRODUCTION_HOSTS, type EnvironmentName, type PlatformHosts } from './hosts';
 
 /** The app's settings: compiled in, chosen at build time, made once. */

@@ -1,4 +1,4 @@
-import { Uri } from '../network/uri';
+import { Uri } from '../uri/uri';
 import { AppSchemeLinkParser, DeepLinkRouter, VerificationCompleteRoute } from './deepLinks';
 
 describe('AppSchemeLinkParser', () => {

@@ -76,7 +76,7 @@ describe('OperationOwner', () => {
     owner.resetOperations();
     const later = deferred<number>();
     const continuation = jest.fn();
-    owner.runTracked(new Promise<number>(() => undefined), () => {
+    void owner.runTracked(new Promise<number>(() => undefined), () => {
       throw new Error('cancel action failed');
     });
     owner.runTracked(later.promise).then(continuation, continuation);
@@ -111,7 +111,7 @@ describe('Logic', () => {
     logic.activate();
     expect(logic.activations).toBe(1);
     const continuation = jest.fn();
-    logic.runTracked(new Promise((resolve) => setTimeout(resolve, 1))).then(continuation);
+    void logic.runTracked(new Promise((resolve) => setTimeout(resolve, 1))).then(continuation);
     logic.deactivate();
     logic.activate();
     expect(logic.activations).toBe(2);

@@ -1,4 +1,4 @@
-import { deepEquals } from './deepEquals';
+import { deepEquals, isJsonObject, type JsonObject } from '../json/json';
 
 /** The product API's JSON error body ("code", "message", "request_id", "payload"). */
 export class ApiErrorBody {
@@ -48,12 +48,6 @@ export class IdentityErrorBody {
   equals(other: unknown): boolean {
     return other instanceof IdentityErrorBody && other.error === this.error && other.errorDescription === this.errorDescription;
   }
-}
-
-export type JsonObject = { [key: string]: unknown };
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A text, null when absent or null, undefined when of another type. */

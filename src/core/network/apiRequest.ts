@@ -1,7 +1,7 @@
-import { deepEquals } from './deepEquals';
+import { deepEquals } from '../json/json';
 import { HttpHeaders } from './httpHeaders';
 import { HttpRequestMethod } from './httpRequestMethod';
-import { Uri } from './uri';
+import { Uri } from '../uri/uri';
 
 /**
  * One call to an API. API services make the url relative ("api/user/current"); the base-URL step

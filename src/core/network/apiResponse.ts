@@ -1,7 +1,7 @@
 import { ApiErrorBody, IdentityErrorBody } from './apiErrorBody';
 import type { ApiRequest } from './apiRequest';
-import { deepEquals } from './deepEquals';
-import { AppError } from './errors';
+import { deepEquals } from '../json/json';
+import { AppError } from '../errors/appError';
 import { HttpHeaders } from './httpHeaders';
 
 /**

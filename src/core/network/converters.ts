@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from './apiErrorBody';
+import { isJsonObject, jsonTypeName, type JsonObject } from '../json/json';
 import type { ApiResponse } from './apiResponse';
 import { ResponseFormatError } from './errors';
 
@@ -36,12 +36,6 @@ export function decodeJsonObject(text: string): JsonObject {
   const value = decodeJson(text);
   if (!isJsonObject(value)) throw new ResponseFormatError(`Expected a JSON object, got ${jsonTypeName(value)}`);
   return value;
-}
-
-export function jsonTypeName(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return `a ${typeof value}`;
 }
 
 /** Typed reads of one JSON object; a wrong type fails with the key's name, never the value. */

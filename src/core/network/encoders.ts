@@ -1,4 +1,4 @@
-import type { JsonObject } from './apiErrorBody';
+import type { JsonObject } from '../json/json';
 
 /** Form fields in their order; the wire encoding is application/x-www-form-urlencoded. */
 export type FormFields = ReadonlyMap<string, string>;

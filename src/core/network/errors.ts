@@ -3,16 +3,7 @@
 //
 // MUST: no error text here holds a header value, a request body or a response body.
 
-/** Makes `instanceof` hold for subclasses of Error whatever the class transform does. */
-export abstract class AppError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message);
-    Object.setPrototypeOf(this, new.target.prototype);
-    if (options && 'cause' in options) {
-      Object.defineProperty(this, 'cause', { value: options.cause, enumerable: false, writable: true, configurable: true });
-    }
-  }
-}
+import { AppError } from '../errors/appError';
 
 /**
  * Every failure to reach a server (refused, dropped or reset connection, DNS failure, time-out, a

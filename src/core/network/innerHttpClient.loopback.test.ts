@@ -7,7 +7,7 @@ import { closedLoopbackPort, nodeFetch, startLoopbackServer, type LoopbackServer
 import { ApiErrorBody } from './apiErrorBody';
 import { ApiRequestWithBody, ApiRequestWithoutBody } from './apiRequest';
 import { ApiResponse } from './apiResponse';
-import { CharsetDecodingError } from './codecs';
+import { CharsetDecodingError } from '../encoding/codecs';
 import { JsonObjectResponseConverter, TextResponseConverter } from './converters';
 import { formBodyEncoder, jsonBodyEncoder } from './encoders';
 import { ConnectionError, MediaTypeFormatError, ResponseFormatError } from './errors';
@@ -16,7 +16,7 @@ import { InterceptingHttpClient } from './interceptingHttpClient';
 import { BaseUrlInterceptor, CsrfHeaderInterceptor } from './interceptors';
 import { sendWithApiErrorBody } from './sendWithErrorBody';
 import { FetchTransport } from './transport';
-import { Uri } from './uri';
+import { Uri } from '../uri/uri';
 
 type Reply = (res: http.ServerResponse) => void;
 

@@ -2,14 +2,14 @@ import type { ApiHttpClient } from './apiHttpClient';
 import type { ApiRequest } from './apiRequest';
 import { ApiResponse } from './apiResponse';
 import { checkStatusAndConvert } from './checkStatusAndConvert';
-import { decodeByCharset } from './codecs';
+import { decodeByCharset } from '../encoding/codecs';
 import type { ResponseConverter } from './converters';
 import type { BodyEncoder } from './encoders';
 import { RequestArgumentError } from './errors';
 import { HttpHeaders } from './httpHeaders';
 import { MediaType } from './mediaType';
 import { FetchTransport, type HttpTransport, type TransportRequest } from './transport';
-import { encodeFormFields, type Uri } from './uri';
+import { encodeFormFields, type Uri } from '../uri/uri';
 
 const FORM_MIME_TYPE = 'application/x-www-form-urlencoded';
 

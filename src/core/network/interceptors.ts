@@ -1,7 +1,7 @@
 import { DONE, type RequestInterceptor } from './apiHttpClient';
 import type { ApiRequest } from './apiRequest';
 import { HttpRequestMethod } from './httpRequestMethod';
-import type { Uri } from './uri';
+import type { Uri } from '../uri/uri';
 
 /** Makes a relative request url absolute under the base URL; an absolute url is kept (re-sends). */
 export class BaseUrlInterceptor implements RequestInterceptor {

@@ -3,7 +3,7 @@ import { ApiErrorBody, IdentityErrorBody } from './apiErrorBody';
 import { ApiRequest, ApiRequestWithBody, ApiRequestWithoutBody } from './apiRequest';
 import { ApiResponse } from './apiResponse';
 import { checkStatusAndConvert } from './checkStatusAndConvert';
-import { CharsetDecodingError, decodeByCharset, latin1Decode, utf8Decode, utf8Encode } from './codecs';
+import { CharsetDecodingError, decodeByCharset, latin1Decode, utf8Decode, utf8Encode } from '../encoding/codecs';
 import { JsonObjectResponseConverter, TextResponseConverter } from './converters';
 import { FormBodyEncoder, JsonBodyEncoder } from './encoders';
 import { ConnectionError, MediaTypeFormatError } from './errors';

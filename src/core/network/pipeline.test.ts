@@ -10,7 +10,7 @@ import { InterceptingHttpClient } from './interceptingHttpClient';
 import { BaseUrlInterceptor, CsrfHeaderInterceptor, UserAgentHeaderInterceptor, applyBaseUrl } from './interceptors';
 import { RecoveringHttpClient } from './recoveringHttpClient';
 import { FetchTransport } from './transport';
-import { Uri } from './uri';
+import { Uri } from '../uri/uri';
 
 const text = new TextResponseConverter();
 const info = { app: 'Vennor', appVersion: '1.4.0.120', os: 'Android', osVersion: '14', deviceType: 'phone', device: 'Acme A1' };

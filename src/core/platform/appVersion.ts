@@ -1,4 +1,4 @@
-import { AppError } from '../network/errors';
+import { AppError } from '../errors/appError';
 
 export class AppVersionFormatError extends AppError {
   override readonly name = 'AppVersionFormatError';

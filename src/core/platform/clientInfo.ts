@@ -1,4 +1,4 @@
-import { AppError } from '../network/errors';
+import { AppError } from '../errors/appError';
 import type { DeviceInfoFacility } from '../../platform/deviceInfo/deviceInfo';
 import type { AppInfoService } from './appInfoService';
 import { formatAppVersion } from './appVersion';

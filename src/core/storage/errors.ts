@@ -1,4 +1,4 @@
-import { AppError } from '../network/errors';
+import { AppError } from '../errors/appError';
 
 /**
  * A stored text that does not decode as the value it should be. The message names the key and

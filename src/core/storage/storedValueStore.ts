@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../network/apiErrorBody';
+import { isJsonObject, type JsonObject } from '../json/json';
 import { StoredValueFormatError } from './errors';
 import type { PreferencesKey, SecureStorageKey } from './keys';
 import type { PreferencesStore } from './preferencesStore';

@@ -3,7 +3,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Uri } from '../../core/network/uri';
+import type { Uri } from '../../core/uri/uri';
 import { useAppTexts } from '../../texts/TextsScope';
 import { PAGE_SIDE_PADDING } from '../theme/shapes';
 import { AppButton } from './AppButton';

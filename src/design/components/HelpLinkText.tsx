@@ -3,7 +3,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { Uri } from '../../core/network/uri';
+import type { Uri } from '../../core/uri/uri';
 import { useSharedTexts } from '../../texts/TextsScope';
 import { MarkdownText } from './MarkdownText';
 

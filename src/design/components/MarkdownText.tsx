@@ -3,7 +3,7 @@
 import React from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { Uri } from '../../core/network/uri';
+import { Uri } from '../../core/uri/uri';
 import { parseMarkdownLinks } from '../../texts/markdown';
 import { useDesign } from '../theme/DesignProvider';
 import type { TextVariant } from '../theme/textStyles';

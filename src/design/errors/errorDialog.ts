@@ -5,7 +5,7 @@ import { ViewComponent, type ErrorDialogBuilder } from '../../core/framework/com
 import { ComponentFactory, type Built } from '../../core/framework/componentFactory';
 import { FeatureLogic, Logic, clearBusy, setBusy } from '../../core/framework/logic';
 import { DependencyScope } from '../../core/framework/scope';
-import type { Uri } from '../../core/network/uri';
+import type { Uri } from '../../core/uri/uri';
 import { DEFAULT_ERROR_ACTIONS, fullscreenErrorActions, type ErrorAction, type ErrorActionRequest } from './actions';
 import { describeError, type ErrorDescription } from './errorDescription';
 import { LoginIdentityDuplicateError } from './errors';

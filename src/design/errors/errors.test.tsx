@@ -9,7 +9,7 @@ import { ApiResponse } from '../../core/network/apiResponse';
 import { ConnectionError } from '../../core/network/errors';
 import { HttpHeaders } from '../../core/network/httpHeaders';
 import { HttpRequestMethod } from '../../core/network/httpRequestMethod';
-import { Uri } from '../../core/network/uri';
+import { Uri } from '../../core/uri/uri';
 import { loadTexts } from '../../texts/TextsScope';
 import { flatStyle, renderWithDesign } from '../testing';
 import { CancelErrorAction, CustomErrorAction, DefaultAlertAction, RetryErrorAction, type ErrorActionRequest } from './actions';

@@ -2,7 +2,7 @@
 // system that every feature already uses, so any feature can throw them without importing another.
 // MUST: no message here carries a token, a code, a phone number or any other personal value.
 
-import { AppError } from '../../core/network/errors';
+import { AppError } from '../../core/errors/appError';
 import type { Country } from '../../texts/countries';
 
 /** A resident of a country with the age-21 rule is younger than 21. */

@@ -3,7 +3,7 @@
 import * as Clipboard from 'expo-clipboard';
 import * as WebBrowser from 'expo-web-browser';
 
-import type { Uri } from '../../core/network/uri';
+import type { Uri } from '../../core/uri/uri';
 
 export interface ClipboardWriter {
   setText(text: string): Promise<void>;

@@ -7,7 +7,7 @@ import { HostedView } from '../../core/framework/navigationViews';
 import { SetOnce } from '../../core/framework/setOnce';
 import { useValueStream } from '../../core/framework/useValueStream';
 import { ValueStream } from '../../core/framework/valueStream';
-import type { Uri } from '../../core/network/uri';
+import type { Uri } from '../../core/uri/uri';
 import { Images } from '../assets';
 import { AppButton } from '../components/AppButton';
 import { AppText } from '../components/AppText';

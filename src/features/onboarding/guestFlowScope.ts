@@ -2,7 +2,7 @@
 // (phone check, phone-number flow, registration flow) gets a child scope of it.
 
 import { DependencyScope } from '../../core/framework/scope';
-import type { PostLoginScope } from '../session/wiring/sessionScopes';
+import type { PostLoginScope } from '../session';
 
 export class GuestFlowScope extends DependencyScope {
   constructor(readonly postLoginScope: PostLoginScope) {

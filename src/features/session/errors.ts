@@ -4,7 +4,7 @@
 // MUST: no message here holds a token, an authorisation code, a code verifier or a callback URL's
 // query values.
 
-import { AppError } from '../../core/network/errors';
+import { AppError } from '../../core/errors/appError';
 
 // Errors that the error presenter names are defined with it; the sign-in feature throws these.
 export { AuthStateError, LoginIdentityDuplicateError, RefreshTokenRejectedError } from '../../design/errors/errors';

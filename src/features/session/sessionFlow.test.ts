@@ -1,9 +1,10 @@
 import type { ViewComponent } from '../../core/framework/component';
-import { Uri } from '../../core/network/uri';
+import { Uri } from '../../core/uri/uri';
 import { FullscreenErrorComponent } from '../../design/errors/errorDialog';
 import { LoginFlowComponent, OidcLoginLogic } from './oidc/loginFlow';
 import { AuthOptionsComponent } from './options/authOptions';
 import { AvailableAuthOption } from './options/authOptionsModel';
+import { standInPostLoginChildren } from './testing/postLoginChildren';
 import { AuthCheckResult, createSessionFlow, type DeepLinkWorkflow } from './sessionFlow';
 import { NotAuthorizedKeycloakAuthState, RemoteLogoutRequiredKeycloakAuthState, SocialAuthOption } from './state/authModel';
 import {
@@ -23,9 +24,13 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await flushAsync();
 };
 
+/** The session flow with stand-ins of the post-login flow's children. */
+function createFlow(bed: SessionTestBed, workflow: DeepLinkWorkflow | null = null) {
+  return createSessionFlow(bed.sessionScope, { postLoginChildren: standInPostLoginChildren, deepLinkWorkflow: workflow });
+}
+
 function start(bed: SessionTestBed, workflow?: DeepLinkWorkflow) {
-  const { component, handle } = createSessionFlow(bed.sessionScope);
-  if (workflow) Object.assign(handle, { deepLinkWorkflow: workflow });
+  const { component, handle } = createFlow(bed, workflow);
   handle.activate();
   component.initOnce();
   return { router: component, logic: handle };
@@ -88,7 +93,7 @@ function callbackFor(bed: SessionTestBed, query: Record<string, string | null>):
 describe('the session flow at start', () => {
   /** The router's three openings, recorded instead of run (the flows themselves are tested apart). */
   function startRecording(bed: SessionTestBed) {
-    const { component, handle } = createSessionFlow(bed.sessionScope);
+    const { component, handle } = createFlow(bed);
     const opened: string[] = [];
     jest.spyOn(component, 'openAuthOptionsFlow').mockImplementation((option) => void opened.push(`options:${option === null ? 'none' : option.alias}`));
     jest.spyOn(component, 'showLogoutFlow').mockImplementation((reason) => void opened.push(`logout:${reason === null ? 'none' : reason.kind}`));
@@ -119,7 +124,7 @@ describe('the session flow at start', () => {
   it('publishes the handle of the post-login flow it shows', async () => {
     const bed = createSessionTestBed();
     bed.store(authorizedState());
-    const { component, handle } = createSessionFlow(bed.sessionScope);
+    const { component, handle } = createFlow(bed);
     handle.activate();
     component.initOnce();
     await settle();

@@ -11,14 +11,14 @@ import { SetOnce } from '../../core/framework/setOnce';
 import { SlotComponent } from '../../core/framework/stackComponents';
 import { OptionalValueStream } from '../../core/framework/valueStream';
 import type { ViewComponent } from '../../core/framework/component';
-import type { Uri } from '../../core/network/uri';
-import { DeepLinkCommandWorkflow } from '../web_app/verificationWorkflow';
+import type { Uri } from '../../core/uri/uri';
 import type { FlowEndResult, LogoutFlowListener, SignedInFlowListener, SignInFlowListener } from './flowResults';
 import { assembleLogoutFlow, LogoutScope } from './logout/logoutSlot';
 import { assembleAuthOptions, AuthOptionsScope } from './options/assembly';
 import type { AvailableAuthOption } from './options/authOptionsModel';
+import type { PostLoginChildFactories } from './postLogin/childFactories';
 import { assemblePostLoginFlow, type PostLoginHandle } from './postLogin/postLoginSlot';
-import { report, type AnalyticsLogger, type CrashReporter } from './sessionServices';
+import { report, type AnalyticsLogger, type CrashReporter } from '../../core/analytics/reporting';
 import type { KeycloakAuthStateStore } from './state/authStateStores';
 import { sessionRootServices, type RootScopeForSession } from './wiring/rootSessionServices';
 import { PostLoginScope, SessionFlowScope, type SessionRootServices } from './wiring/sessionScopes';
@@ -58,6 +58,17 @@ export class AuthCheckReader {
 /** Runs the command of a recognised app link (the deep-link workflow). */
 export interface DeepLinkWorkflow {
   run(route: DeepLinkRoute, sessionFlow: SessionFlowLogic, link: Uri): unknown;
+}
+
+/**
+ * What the session flow takes from the features it hosts. The app puts them together: the
+ * session feature imports neither the web-app shell nor the onboarding.
+ */
+export interface SessionFlowFeatures {
+  /** The post-login flow's two children: the web-app shell and the guest flow. */
+  readonly postLoginChildren: PostLoginChildFactories;
+  /** Runs the command of a recognised app link; without one, app links are ignored. */
+  readonly deepLinkWorkflow: DeepLinkWorkflow | null;
 }
 
 /** Attempts of the start read before the flow gives up on the stored state. */
@@ -201,14 +212,17 @@ export class SessionFlowRouter extends SlotComponent<SessionFlowLogic, SlotView,
 export type SessionFlowComponent = SessionFlowRouter;
 
 /** The assembly the root's factory runs: component = the router, handle = the logic. */
-export function createSessionFlow<Input>(scope: SessionFlowScope<Input>): { component: SessionFlowRouter; handle: SessionFlowLogic } {
+export function createSessionFlow<Input>(
+  scope: SessionFlowScope<Input>,
+  features: SessionFlowFeatures,
+): { component: SessionFlowRouter; handle: SessionFlowLogic } {
   const root = scope.root;
   const appLinks = root.appLinkService();
   const reader = new AuthCheckReader(scope.keycloakAuthStateStore());
   const deepLinks = new DeepLinkRouter([new AppSchemeLinkParser(root.appConfig().deepLinks.appScheme)]);
   const analytics = root.analyticsService();
   const crashReports = root.crashReportService();
-  const logic = new SessionFlowLogic(reader, appLinks, deepLinks, analytics, crashReports, new DeepLinkCommandWorkflow(analytics, crashReports));
+  const logic = new SessionFlowLogic(reader, appLinks, deepLinks, analytics, crashReports, features.deepLinkWorkflow);
   const view = new SlotView();
   const authOptions = componentFactory(
     'AuthOptionsScope',
@@ -218,7 +232,7 @@ export function createSessionFlow<Input>(scope: SessionFlowScope<Input>): { comp
   const postLogin = componentFactory(
     'PostLoginScope',
     () => new PostLoginScope(scope),
-    (child: PostLoginScope, delegate: SessionFlowLogic) => assemblePostLoginFlow(child, delegate),
+    (child: PostLoginScope, delegate: SessionFlowLogic) => assemblePostLoginFlow(child, delegate, features.postLoginChildren),
   );
   const logout = componentFactory(
     'LogoutScope',
@@ -232,11 +246,12 @@ export function createSessionFlow<Input>(scope: SessionFlowScope<Input>): { comp
 /** The root's factory for its main child; `root` is the root scope (or its session services). */
 export function sessionFlowFactory<Input>(
   rootScope: RootScopeForSession | SessionRootServices,
+  features: SessionFlowFeatures,
 ): ComponentFactory<SessionFlowScope<Input>, SessionFlowComponent, SessionFlowLogic, void, Input> {
   const root = 'sessionPlatform' in rootScope && 'scope' in rootScope ? rootScope : sessionRootServices(rootScope as RootScopeForSession);
   return componentFactory(
     'SessionFlowScope',
     (input: Input) => new SessionFlowScope<Input>(root, input),
-    (scope: SessionFlowScope<Input>) => createSessionFlow(scope),
+    (scope: SessionFlowScope<Input>) => createSessionFlow(scope, features),
   );
 }

@@ -1,4 +1,4 @@
-import type { Uri } from '../../core/network/uri';
+import type { Uri } from '../../core/uri/uri';
 
 /** The schemes whose URLs can pass a host list or a page pattern. */
 export function isWebScheme(url: Uri): boolean {

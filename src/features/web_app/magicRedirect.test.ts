@@ -4,7 +4,7 @@ import { ApiResponse } from '../../core/network/apiResponse';
 import { ResponseFormatError } from '../../core/network/errors';
 import { InnerHttpClient } from '../../core/network/innerHttpClient';
 import { FetchTransport } from '../../core/network/transport';
-import { Uri } from '../../core/network/uri';
+import { Uri } from '../../core/uri/uri';
 import { FakeFetch } from '../../testkit/fakeFetch';
 import { MagicLinkFallback, MagicRedirectClient, MagicRedirectRequest, resolveMagicLink } from './magicRedirect';
 import { buildSupportCentreUrl, checkInAppBrowserUrl, InAppBrowserUrlError, mainWebAppOrigin, openSupportCentre } from './supportCentre';

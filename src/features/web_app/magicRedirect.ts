@@ -10,7 +10,7 @@ import { JsonObjectResponseConverter, type JsonReader } from '../../core/network
 import { jsonBodyEncoder, type JsonRequestBody } from '../../core/network/encoders';
 import { ResponseFormatError } from '../../core/network/errors';
 import { sendWithIdentityErrorBody, type ApiService } from '../../core/network/sendWithErrorBody';
-import { Uri } from '../../core/network/uri';
+import { Uri } from '../../core/uri/uri';
 
 export const MAGIC_REDIRECT_PATH = 'magic-redirect';
 

@@ -7,7 +7,7 @@
 // MUST: scripts for the page are built by JSON serialisation of the argument, never by pasting
 // text into script source.
 
-import { Uri } from '../../core/network/uri';
+import { Uri } from '../../core/uri/uri';
 import type { WebViewChannelMessage } from '../../platform/webview/types';
 import type { HostPatternList } from './hostPatterns';
 

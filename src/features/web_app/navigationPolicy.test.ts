@@ -1,6 +1,6 @@
 import { createAllowedDomainsConfig } from '../../core/config/appConfig';
 import { localHosts, PRODUCTION_HOSTS } from '../../core/config/hosts';
-import { Uri } from '../../core/network/uri';
+import { Uri } from '../../core/uri/uri';
 import { BANNER, NAVIGATION_TABLE as TABLE } from './navigationTable';
 import {
   decideNavigation,

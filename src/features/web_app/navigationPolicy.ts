@@ -7,7 +7,7 @@
 // an external application or the in-app browser.
 
 import type { AllowedDomainsConfig } from '../../core/config/appConfig';
-import { Uri } from '../../core/network/uri';
+import { Uri } from '../../core/uri/uri';
 import { HostPatternList, isWebScheme, PagePattern } from './hostPatterns';
 import { setQueryParameters } from './queryRewrite';
 

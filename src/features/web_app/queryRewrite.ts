@@ -1,4 +1,4 @@
-import { decodeQueryComponent, encodeQueryComponent, type Uri } from '../../core/network/uri';
+import { decodeQueryComponent, encodeQueryComponent, type Uri } from '../../core/uri/uri';
 
 /**
  * Sets query parameters on a URL and keeps everything else as it was: the URL's other parameters

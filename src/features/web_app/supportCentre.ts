@@ -1,7 +1,7 @@
 // Opening the support centre signed in, and the in-app browser rule shared by every opener.
 
 import type { PlatformHosts } from '../../core/config/hosts';
-import { Uri } from '../../core/network/uri';
+import { Uri } from '../../core/uri/uri';
 import type { MagicRedirectClient } from './magicRedirect';
 
 /** The in-app browser opens only http and https URLs. */

@@ -2,9 +2,9 @@ import { AppSchemeLinkParser, DeepLinkRouter, VerificationCompleteRoute, type De
 import { handleRef, type HandleRef } from '../../core/framework/handles';
 import { Logic } from '../../core/framework/logic';
 import { OptionalValueStream } from '../../core/framework/valueStream';
-import { Uri } from '../../core/network/uri';
+import { Uri } from '../../core/uri/uri';
 import { flushAsync, Recorder } from '../session/testing/sessionTestKit';
-import { AuthCheckReader, SessionFlowLogic } from '../session/sessionFlow';
+import { AuthCheckReader, SessionFlowLogic } from '../session';
 import { DeepLinkCommandWorkflow, runDeepLinkCommand, UnsupportedDeepLinkRouteError } from './verificationWorkflow';
 
 class FakeShell extends Logic {

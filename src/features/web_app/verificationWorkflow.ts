@@ -8,8 +8,8 @@ import { VerificationCompleteRoute, type DeepLinkRoute } from '../../core/framew
 import { Logic } from '../../core/framework/logic';
 import { CancelableOperation } from '../../core/framework/operations';
 import type { OptionalValueStream } from '../../core/framework/valueStream';
-import type { Uri } from '../../core/network/uri';
-import { logEvent, report, type AnalyticsLogger, type CrashReporter } from '../session/sessionServices';
+import type { Uri } from '../../core/uri/uri';
+import { logEvent, report, type AnalyticsLogger, type CrashReporter } from '../../core/analytics/reporting';
 import { isWebAppReloadHandle, type WebAppReloadHandle } from './webAppHost';
 
 export const WORKFLOW_STARTED = 'workflow_started';

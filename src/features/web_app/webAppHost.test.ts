@@ -5,9 +5,8 @@ import { ThemeService } from '../../design/theme/themeService';
 import { FakeBrowser } from '../../platform/browser/fake';
 import { FakeWebViewController, FakeWebViewCookieManager } from '../../platform/webview/fake';
 import type { FakeAnswer, FakeFetchCall } from '../../testkit/fakeFetch';
-import { FlowErrorResult, type FlowEndResult } from '../session/flowResults';
 import { authorizedState, createSessionTestBed, flushAsync, type SessionTestBed } from '../session/testing/sessionTestKit';
-import { PostLoginScope, SessionFlowScope } from '../session/wiring/sessionScopes';
+import { FlowErrorResult, PostLoginScope, SessionFlowScope, type FlowEndResult } from '../session';
 import { MagicLinkHostError, appVersionCookieValue, buildWebAppStartUrl, createWebAppHost, WebAppDomainError, WebAppScope, type WebAppHostComponent, type WebAppHostLogic } from './webAppHost';
 import { registerWebAppPlatform } from './webAppPlatform';
 

@@ -9,11 +9,11 @@
 // MUST: a one-time link is loaded only when its host passes the web-app or magic-link host list.
 
 import { ViewComponent } from '../../core/framework/component';
-import type { Built } from '../../core/framework/componentFactory';
+import { componentFactory, type Built } from '../../core/framework/componentFactory';
 import { FeatureLogic, clearBusy, setBusy } from '../../core/framework/logic';
 import { DependencyScope, resolve, typeToken } from '../../core/framework/scope';
 import { SetOnce } from '../../core/framework/setOnce';
-import { Uri } from '../../core/network/uri';
+import { Uri } from '../../core/uri/uri';
 import { createThemeModeHolder, followThemeService, type ThemeModeHolder, type ThemeService } from '../../design/theme/themeService';
 import type { BrowserFacility } from '../../platform/browser/types';
 import type {
@@ -24,10 +24,15 @@ import type {
   WebViewNavigationRequest,
   WebViewResourceError,
 } from '../../platform/webview/types';
-import type { WebAppHostListener } from '../session/postLogin/childFactories';
-import { FlowErrorResult, type FlowEndResult } from '../session/flowResults';
-import { logEvent, report, trackOnce, type AnalyticsLogger, type CrashReporter, type TrackOnceLogger } from '../session/sessionServices';
-import { createAuthorizedIdentityClient, type PostLoginScope } from '../session/wiring/sessionScopes';
+import { logEvent, report, trackOnce, type AnalyticsLogger, type CrashReporter, type TrackOnceLogger } from '../../core/analytics/reporting';
+import {
+  createAuthorizedIdentityClient,
+  FlowErrorResult,
+  type FlowEndResult,
+  type PostLoginScope,
+  type WebAppHostListener,
+  type WebAppShellFactory,
+} from '../session';
 import { MagicLinkFallback, MagicRedirectClient, resolveMagicLink as resolveMagicLinkWith } from './magicRedirect';
 import { buildThemeChangeScript, MOBILE_CHANNEL_NAME, readMobileChannelMessage } from './mobileChannel';
 import { decideNavigation, WebAppNavigationPolicy, type WebAppNavigationActions } from './navigationPolicy';
@@ -214,7 +219,7 @@ export class WebAppHostLogic extends FeatureLogic<WebAppView> implements WebAppN
       ),
       attempt(() => this.setAppVersionCookie()),
     ]);
-    this.runTracked(preparations).then((results) => {
+    void this.runTracked(preparations).then((results) => {
       for (const error of failures(results)) report(this.deps.crashReports, error);
       void this.loadStartUrl();
     });
@@ -237,7 +242,7 @@ export class WebAppHostLogic extends FeatureLogic<WebAppView> implements WebAppN
     const fired = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, CONFIGURE_WEB_VIEW_DELAY_MS);
     });
-    this.runTracked(fired, () => clearTimeout(timer)).then(() => {
+    void this.runTracked(fired, () => clearTimeout(timer)).then(() => {
       attempt(() => this.deps.webViewConfigurator.configure()).catch((error: unknown) => report(this.deps.crashReports, error));
     });
   }
@@ -505,4 +510,13 @@ export function createWebAppHost(scope: WebAppScope, delegate: WebAppHostListene
   logic.delegate.set(delegate);
   const component = new WebAppHostComponent(logic, view, platform.browser, crashReports);
   return { component, handle: logic };
+}
+
+/** The post-login flow's factory of the shell: input the web-app domain (a sub-domain label), in its own `WebAppScope`. */
+export function webAppShellFactory(scope: PostLoginScope): WebAppShellFactory {
+  return componentFactory(
+    'WebAppScope',
+    (domain: string) => new WebAppScope(scope, domain),
+    (child: WebAppScope, delegate: WebAppHostListener) => createWebAppHost(child, delegate),
+  );
 }

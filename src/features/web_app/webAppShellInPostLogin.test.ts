@@ -1,14 +1,13 @@
 // The shell as the post-login flow builds it: through the web-app factory, in its own scope, with
 // its handle published for deep-link commands, and its web data cleared when the session ends
 // elsewhere.
-import { createPostLoginFlow } from '../session/postLogin/postLoginFlow';
-import { FlowErrorResult, type FlowEndResult } from '../session/flowResults';
+import { createPostLoginFlow, FlowErrorResult, PostLoginScope, type FlowEndResult } from '../session';
+import { standInGuestFlowFactory } from '../session/testing/postLoginChildren';
 import { authorizedState, createSessionTestBed, flushAsync } from '../session/testing/sessionTestKit';
-import { PostLoginScope } from '../session/wiring/sessionScopes';
 import { FakeBrowser } from '../../platform/browser/fake';
 import { FakeWebViewController, FakeWebViewCookieManager } from '../../platform/webview/fake';
 import type { FakeAnswer } from '../../testkit/fakeFetch';
-import { WebAppHostLogic } from './webAppHost';
+import { WebAppHostLogic, webAppShellFactory } from './webAppHost';
 import { registerWebAppPlatform } from './webAppPlatform';
 
 const json = (status: number, body: unknown): FakeAnswer => ({ status, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -38,7 +37,11 @@ function start() {
   });
   const scope = new PostLoginScope(bed.sessionScope);
   const ends: (FlowEndResult | null)[] = [];
-  const { component, handle } = createPostLoginFlow(scope, { openLogoutFlow: (reason) => void ends.push(reason ?? null) });
+  const { component, handle } = createPostLoginFlow(
+    scope,
+    { openLogoutFlow: (reason) => void ends.push(reason ?? null) },
+    { webApp: webAppShellFactory, guestFlow: standInGuestFlowFactory },
+  );
   component.initOnce();
   handle.activate();
   return { bed, controller, cookies, scope, component, logic: handle, ends };

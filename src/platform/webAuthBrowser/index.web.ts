@@ -7,7 +7,7 @@
 // dropped. A popup closed without such a message is the user cancelling.
 
 import { CANCELED, invalidSchemeError, isValidCallbackScheme, PlatformError, type WebAuthBrowser } from './types';
-import { Uri } from '../../core/network/uri';
+import { Uri } from '../../core/uri/uri';
 
 
 export * from './types';

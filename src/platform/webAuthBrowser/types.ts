@@ -1,4 +1,4 @@
-import type { Uri } from '../../core/network/uri';
+import type { Uri } from '../../core/uri/uri';
 
 /**
  * The system-browser authentication facility: opens a URL in a browser session and completes with

@@ -4,7 +4,7 @@
 import { createElement, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import type { Uri } from '../../core/network/uri';
+import type { Uri } from '../../core/uri/uri';
 import type {
   WebViewChannelHandler,
   WebViewColor,

@@ -2,7 +2,7 @@ import CookieManager from '@react-native-cookies/cookies';
 import { act, render } from '@testing-library/react-native';
 import type { ShouldStartLoadRequest, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import { Uri } from '../../core/network/uri';
+import { Uri } from '../../core/uri/uri';
 import { NativeWebViewController, NativeWebViewCookieManager } from './native';
 import type { WebViewChannelMessage } from './types';
 

@@ -16,7 +16,7 @@ import type {
 
 import { ValueStream } from '../../core/framework/valueStream';
 import { useValueStream } from '../../core/framework/useValueStream';
-import type { Uri } from '../../core/network/uri';
+import type { Uri } from '../../core/uri/uri';
 import { platformCrypto } from '../crypto';
 import { CLEAR_WEB_STORAGE_SCRIPT, channelBootstrapScript, hexKey, readChannelEnvelope } from './channelScript';
 import {

@@ -7,7 +7,7 @@
 
 import type { ReactElement } from 'react';
 
-import type { Uri } from '../../core/network/uri';
+import type { Uri } from '../../core/uri/uri';
 
 /** One message that a page posted on a JavaScript channel. */
 export interface WebViewChannelMessage {

@@ -1,4 +1,4 @@
-import { Uri } from '../../core/network/uri';
+import { Uri } from '../../core/uri/uri';
 import { channelBootstrapScript, readChannelEnvelope } from './channelScript';
 import type { WebViewChannelMessage, WebViewNavigationRequest } from './types';
 import { IframeWebViewController, MESSAGE_NAVIGATE_ANSWER, originOf, type FrameElement, type MessageWindow } from './web';

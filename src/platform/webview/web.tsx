@@ -12,7 +12,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ValueStream } from '../../core/framework/valueStream';
 import { useValueStream } from '../../core/framework/useValueStream';
-import { Uri } from '../../core/network/uri';
+import { Uri } from '../../core/uri/uri';
 import { CLEAR_WEB_STORAGE_SCRIPT } from './channelScript';
 import {
   checkCookie,

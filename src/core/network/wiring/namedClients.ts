@@ -5,7 +5,7 @@
 import type { ApiHttpClient } from '../apiHttpClient';
 import { InterceptingHttpClient } from '../interceptingHttpClient';
 import { BaseUrlInterceptor, CsrfHeaderInterceptor, UserAgentHeaderInterceptor, type ClientInfoSource, type ErrorRecorder } from '../interceptors';
-import type { Uri } from '../uri';
+import type { Uri } from '../../uri/uri';
 
 export const INNER_HTTP_CLIENT = 'InnerHttpClient';
 export const VENNOR_HTTP_CLIENT = 'VennorHttpClient';

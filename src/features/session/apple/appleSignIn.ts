@@ -1,7 +1,7 @@
 // Native Sign in with Apple. No screen opens this flow (Apple signs in through the browser like
 // every provider); it stays ready for one. On Android and the web the facility fails at once.
 
-import { AppError } from '../../../core/network/errors';
+import { AppError } from '../../../core/errors/appError';
 import { clearBusy, setBusy } from '../../../core/framework/logic';
 import {
   AppleAuthorizationError,
@@ -10,7 +10,7 @@ import {
   type AppleSignInFacility,
 } from '../../../platform/appleSignIn/types';
 import { LoginFlowLogic, type SignInFlowView } from '../oidc/loginFlow';
-import { report, type CrashReporter } from '../sessionServices';
+import { report, type CrashReporter } from '../../../core/analytics/reporting';
 
 export type AppleSignInResult = { readonly kind: 'success'; readonly credential: AppleIdCredential } | { readonly kind: 'cancelled' };
 

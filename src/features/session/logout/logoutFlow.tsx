@@ -23,7 +23,7 @@ import { RetryErrorAction, type ErrorActionRequest } from '../../../design/error
 import { AlertErrorDialogFactory, errorDialogScopeMaker, FullscreenErrorDialogFactory } from '../../../design/errors/errorDialog';
 import type { ErrorPresenterServices } from '../../../design/errors/services';
 import type { AvailableAuthOption } from '../options/authOptionsModel';
-import { logEvent, report, stackOf, type AnalyticsLogger, type CrashReporter } from '../sessionServices';
+import { logEvent, report, stackOf, type AnalyticsLogger, type CrashReporter } from '../../../core/analytics/reporting';
 import { ExternalUserIdsStore, SessionServicesResetter, CurrentUserIdReader, userIdSinksOf } from '../user/externalUserIds';
 import { errorPresenterServicesOf } from '../user/signedInServices';
 import type { SessionFlowScope } from '../wiring/sessionScopes';

@@ -11,10 +11,10 @@ import { isSocketError } from '../../../core/analytics/crashReportService';
 import { ApiDeleteRequest } from '../../../core/network/apiRequest';
 import type { ApiHttpClient } from '../../../core/network/apiHttpClient';
 import { TextResponseConverter } from '../../../core/network/converters';
-import { AppError } from '../../../core/network/errors';
-import { Uri } from '../../../core/network/uri';
+import { AppError } from '../../../core/errors/appError';
+import { Uri } from '../../../core/uri/uri';
 import { AuthStateError } from '../errors';
-import { report } from '../sessionServices';
+import { report } from '../../../core/analytics/reporting';
 import { describeAuthState, NotAuthorizedKeycloakAuthState, RemoteLogoutRequiredKeycloakAuthState } from '../state/authModel';
 import type { KeycloakAuthSession } from '../tokens/keycloakAuthSession';
 

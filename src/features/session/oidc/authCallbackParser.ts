@@ -2,7 +2,7 @@
 // message here quotes its query values.
 
 import { redactedUrlText } from '../../../core/network/apiRequest';
-import type { Uri } from '../../../core/network/uri';
+import type { Uri } from '../../../core/uri/uri';
 import { AuthCallbackError, IdentityDuplicateError } from '../errors';
 
 export class AuthCallbackParser {

@@ -10,7 +10,7 @@ import { RootNavigatorPresenter, type RootNavigator } from '../../../core/framew
 import { SetOnce } from '../../../core/framework/setOnce';
 import { useValueStream } from '../../../core/framework/useValueStream';
 import { ValueStream } from '../../../core/framework/valueStream';
-import type { Uri } from '../../../core/network/uri';
+import type { Uri } from '../../../core/uri/uri';
 import { AppLoader } from '../../../design/components/AppLoader';
 import { CancelErrorAction, CustomErrorAction, RetryErrorAction } from '../../../design/errors/actions';
 import type { FullscreenErrorDialogFactory } from '../../../design/errors/errorDialog';
@@ -25,7 +25,7 @@ import {
   LoginInvalidGrantError,
 } from '../errors';
 import type { AvailableAuthOption } from '../options/authOptionsModel';
-import { report, stackOf, type CrashReporter } from '../sessionServices';
+import { report, stackOf, type CrashReporter } from '../../../core/analytics/reporting';
 import { AuthAccount, AuthorizedKeycloakAuthState, type SocialAuthOption } from '../state/authModel';
 import type { KeycloakAuthStateStore, LastUsedAuthOptionStore } from '../state/authStateStores';
 import type { WebAuthSession } from '../webAuth/webAuthSession';

@@ -1,4 +1,4 @@
-import { Uri } from '../../../core/network/uri';
+import { Uri } from '../../../core/uri/uri';
 import { FakeCrypto, platformCrypto } from '../../../platform/crypto';
 import { AuthCallbackError, IdentityDuplicateError } from '../errors';
 import { AuthCallbackParser } from './authCallbackParser';

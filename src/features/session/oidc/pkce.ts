@@ -1,7 +1,7 @@
 // PKCE (RFC 7636, method S256) and the authorisation request of one sign-in attempt.
 
-import { utf8Encode } from '../../../core/network/codecs';
-import type { Uri } from '../../../core/network/uri';
+import { utf8Encode } from '../../../core/encoding/codecs';
+import type { Uri } from '../../../core/uri/uri';
 import { base64UrlEncode, type CryptoFacility } from '../../../platform/crypto';
 
 export const AUTHORIZATION_PATH = 'protocol/openid-connect/auth';

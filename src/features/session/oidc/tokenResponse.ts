@@ -1,7 +1,7 @@
 // The token endpoint's answer and its conversion into the stored token record.
 
 import { JsonReader, decodeJson, JsonObjectResponseConverter } from '../../../core/network/converters';
-import { isJsonObject } from '../../../core/network/apiErrorBody';
+import { isJsonObject } from '../../../core/json/json';
 import { ResponseFormatError } from '../../../core/network/errors';
 import { AuthToken, ExpiringToken, ReceivedTime, TokenInfo, UserRole, VennorTokenInfo } from '../state/authModel';
 

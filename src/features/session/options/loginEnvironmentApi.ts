@@ -4,7 +4,7 @@ import type { ApiHttpClient } from '../../../core/network/apiHttpClient';
 import { ApiRequestWithoutBody } from '../../../core/network/apiRequest';
 import { JsonObjectResponseConverter, type JsonReader } from '../../../core/network/converters';
 import { sendWithApiErrorBody, type ApiService } from '../../../core/network/sendWithErrorBody';
-import { Uri } from '../../../core/network/uri';
+import { Uri } from '../../../core/uri/uri';
 import { toAvailableAuthOption, type AvailableAuthOption, type LoginOptionLists, type LoginProviderEntry } from './authOptionsModel';
 
 export const LOGIN_ENVIRONMENT_PATH = 'api/env/login';

@@ -8,17 +8,8 @@ import { NotAuthorizedKeycloakAuthState, SocialAuthOption, UserRole } from '../s
 import { authorizedState, createSessionTestBed, flushAsync, identityErrorAnswer, tokenAnswer, type SessionTestBed } from '../testing/sessionTestKit';
 import type { FakeAnswer, FakeFetchCall } from '../../../testkit/fakeFetch';
 import { PostLoginScope } from '../wiring/sessionScopes';
-import { ViewComponent } from '../../../core/framework/component';
-import { componentFactory } from '../../../core/framework/componentFactory';
-import { newViewKey } from '../../../core/framework/view';
-import {
-  guestFlowFactory,
-  PendingFeatureLogic,
-  PendingFeatureScope,
-  type GuestFlowDelegate,
-  type WebAppHostListener,
-  type WebAppShellFactory,
-} from './childFactories';
+import { StandInChildLogic, standInPostLoginChildren } from '../testing/postLoginChildren';
+import type { GuestFlowDelegate, WebAppHostListener } from './childFactories';
 import { createPostLoginFlow, type PostLoginComponent, type PostLoginRoutingLogic } from './postLoginFlow';
 
 const TOKEN_URL = 'http://sso.vennor.localhost:8790/realms/we-vennor/protocol/openid-connect/token';
@@ -29,17 +20,6 @@ const json = (status: number, body: unknown): FakeAnswer => ({ status, headers: 
 const serverError = (): FakeAnswer => json(500, { code: 'internal_error', message: 'boom', request_id: 'req-1' });
 const idsAnswer = (): FakeAnswer => json(200, { user_id: '42', external_ids: { google_analytics: 'g42' } });
 const workerAnswer = (body: unknown = { allowed_domains: ['App', 'beta'], ui_config: 'VENNORER' }): FakeAnswer => json(200, body);
-
-/** A stand-in shell that keeps its listener and domain, so routing is tested apart from the shell. */
-const recordingShellFactory = (scope: PostLoginScope): WebAppShellFactory =>
-  componentFactory(
-    'WebAppScope',
-    (domain: string) => new PendingFeatureScope(scope, 'WebAppScope', domain),
-    (child: PendingFeatureScope, delegate: WebAppHostListener) => {
-      const logic = new PendingFeatureLogic(delegate, child.input);
-      return { component: new ViewComponent(logic, { viewKey: newViewKey('shell'), render: () => null }), handle: logic };
-    },
-  );
 
 const settle = async (): Promise<void> => {
   for (let i = 0; i < 8; i++) await flushAsync();
@@ -77,16 +57,16 @@ function start(build: { role?: UserRole; expired?: boolean; state?: 'notAuthoriz
   const { component, handle } = createPostLoginFlow(
     scope,
     { openLogoutFlow: (reason) => void ends.push(reason ?? null) },
-    { webApp: recordingShellFactory, guestFlow: guestFlowFactory },
+    standInPostLoginChildren,
   );
   component.initOnce();
   component.logic.activate();
   return { bed, scope, component, logic: handle, ends, userIds, urls: () => bed.fetch.calls.map((call) => call.url) };
 }
 
-function shownLogic(component: PostLoginComponent): PendingFeatureLogic<unknown> | undefined {
+function shownLogic(component: PostLoginComponent): StandInChildLogic<unknown> | undefined {
   const logic = component.current?.logic;
-  return logic instanceof PendingFeatureLogic ? logic : undefined;
+  return logic instanceof StandInChildLogic ? logic : undefined;
 }
 
 function errorChild(component: PostLoginComponent): FullscreenErrorComponent {

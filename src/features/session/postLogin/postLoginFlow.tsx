@@ -25,7 +25,7 @@ import { CancelErrorAction, RetryErrorAction, type ErrorActionRequest } from '..
 import { errorDialogScopeMaker, FullscreenErrorDialogFactory } from '../../../design/errors/errorDialog';
 import { DeletedUserError, UnsupportedUserRoleError } from '../../../design/errors/errors';
 import { FlowErrorResult, type FlowEndResult, type SignedInFlowListener } from '../flowResults';
-import { report, reportWithoutStack, stackOf, type CrashReporter } from '../sessionServices';
+import { report, reportWithoutStack, stackOf, type CrashReporter } from '../../../core/analytics/reporting';
 import type { UserRole } from '../state/authModel';
 import { CurrentUserApi, CurrentUserRepository, WebAppDomainReader } from '../user/currentUser';
 import {
@@ -39,14 +39,13 @@ import {
 import { errorPresenterServicesOf } from '../user/signedInServices';
 import { RoleRequirement } from '../tokens/tokenProvision';
 import { createAuthorizedApiClient, type PostLoginScope } from '../wiring/sessionScopes';
-import {
-  guestFlowFactory,
-  webAppShellFactory,
-  type GuestFlowDelegate,
-  type GuestFlowFactory,
-  type WebAppHostListener,
-  type WebAppShellFactory,
-  type WebAppShellHandle,
+import type {
+  GuestFlowDelegate,
+  GuestFlowFactory,
+  PostLoginChildFactories,
+  WebAppHostListener,
+  WebAppShellFactory,
+  WebAppShellHandle,
 } from './childFactories';
 import { CurrentUserRoleReader } from './roleReader';
 
@@ -317,19 +316,11 @@ export class PostLoginComponent extends SlotComponent<PostLoginRoutingLogic, Pos
   }
 }
 
-/** The assembly of one post-login flow in its own scope. */
-/** The factories of the post-login flow's children; tests may hand in their own. */
-export interface PostLoginChildFactories {
-  readonly webApp: (scope: PostLoginScope) => WebAppShellFactory;
-  readonly guestFlow: (scope: PostLoginScope) => GuestFlowFactory;
-}
-
-const defaultChildFactories: PostLoginChildFactories = { webApp: webAppShellFactory, guestFlow: guestFlowFactory };
-
+/** The assembly of one post-login flow in its own scope, with the factories of its two children. */
 export function createPostLoginFlow(
   scope: PostLoginScope,
   delegate: SignedInFlowListener,
-  children: PostLoginChildFactories = defaultChildFactories,
+  children: PostLoginChildFactories,
 ): Built<PostLoginComponent, PostLoginRoutingLogic> {
   const session = scope.sessionScope;
   const root = session.root;

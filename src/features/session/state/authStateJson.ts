@@ -6,7 +6,7 @@
 // adds the instant itself under "receivedDateEpochMs"; a reader that finds it uses it, and only a
 // state written before it existed is read from the local text.
 
-import { isJsonObject, type JsonObject } from '../../../core/network/apiErrorBody';
+import { isJsonObject, type JsonObject } from '../../../core/json/json';
 import { ArgumentValueError, JsonTypeError, ValueFormatError } from '../errors';
 import {
   AuthAccount,

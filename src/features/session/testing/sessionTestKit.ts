@@ -8,7 +8,7 @@ import { DependencyScope } from '../../../core/framework/scope';
 import { OptionalValueStream } from '../../../core/framework/valueStream';
 import { InnerHttpClient } from '../../../core/network/innerHttpClient';
 import { FetchTransport } from '../../../core/network/transport';
-import type { Uri } from '../../../core/network/uri';
+import type { Uri } from '../../../core/uri/uri';
 import { createApiHttpClient } from '../../../core/network/wiring/namedClients';
 import { PreferencesStore } from '../../../core/storage/preferencesStore';
 import { FakeAppleSignIn } from '../../../platform/appleSignIn/types';

@@ -6,7 +6,7 @@
 // holds a newer usable token, the object adopts it instead of refreshing again. A re-send after a
 // 401 reads the store again too (see AccessTokenProvider), so it carries the refreshed token.
 
-import type { CrashReporter } from '../sessionServices';
+import type { CrashReporter } from '../../../core/analytics/reporting';
 import { AuthStateError } from '../errors';
 import type { KeycloakIdentityClient, KeycloakLogoutClient } from '../oidc/keycloakIdentityClient';
 import {

@@ -6,13 +6,15 @@
 // and nowhere else: never into an error text, an event parameter or a report.
 
 import type { UserIdSink } from '../../../core/analytics/userIdSink';
-import { isJsonObject, type JsonObject } from '../../../core/network/apiErrorBody';
+import { isJsonObject, type JsonObject } from '../../../core/json/json';
 import { ApiRequestWithoutBody } from '../../../core/network/apiRequest';
 import type { ApiHttpClient } from '../../../core/network/apiHttpClient';
-import { JsonObjectResponseConverter, jsonTypeName, type JsonReader } from '../../../core/network/converters';
-import { AppError, ResponseFormatError } from '../../../core/network/errors';
+import { JsonObjectResponseConverter, type JsonReader } from '../../../core/network/converters';
+import { jsonTypeName } from '../../../core/json/json';
+import { ResponseFormatError } from '../../../core/network/errors';
+import { AppError } from '../../../core/errors/appError';
 import { sendWithApiErrorBody, type ApiService } from '../../../core/network/sendWithErrorBody';
-import { Uri } from '../../../core/network/uri';
+import { Uri } from '../../../core/uri/uri';
 import { StoredValueFormatError } from '../../../core/storage/errors';
 import { SecureStorageKey } from '../../../core/storage/keys';
 import type { SecureKeyValueStore } from '../../../core/storage/secureKeyValueStore';

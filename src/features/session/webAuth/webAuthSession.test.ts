@@ -1,5 +1,5 @@
 import { OptionalValueStream } from '../../../core/framework/valueStream';
-import { Uri } from '../../../core/network/uri';
+import { Uri } from '../../../core/uri/uri';
 import type { AppLifecycleState } from '../../../platform/lifecycle';
 import { FakeWebAuthBrowser as Fake } from '../../../platform/webAuthBrowser/fake';
 import { PlatformError } from '../../../platform/webAuthBrowser/types';

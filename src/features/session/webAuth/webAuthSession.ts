@@ -2,7 +2,7 @@
 // whole app. A cancel of the browser is a result, not a failure.
 
 import type { Listenable, Subscription } from '../../../core/framework/valueStream';
-import { Uri } from '../../../core/network/uri';
+import { Uri } from '../../../core/uri/uri';
 import type { AppLifecycleState } from '../../../platform/lifecycle';
 import type { WebAuthBrowser } from '../../../platform/webAuthBrowser/types';
 

@@ -11,7 +11,7 @@ import type { OptionalValueStream } from '../../../core/framework/valueStream';
 import type { ApiHttpClient } from '../../../core/network/apiHttpClient';
 import { InnerHttpClient } from '../../../core/network/innerHttpClient';
 import type { ClientInfoSource } from '../../../core/network/interceptors';
-import type { Uri } from '../../../core/network/uri';
+import type { Uri } from '../../../core/uri/uri';
 import { createApiHttpClient, INNER_HTTP_CLIENT, PORTAL_HTTP_CLIENT, VENNOR_HTTP_CLIENT } from '../../../core/network/wiring/namedClients';
 import { ClientInfoProvider } from '../../../core/platform/clientInfo';
 import type { AppInfoService } from '../../../core/platform/appInfoService';
@@ -28,7 +28,7 @@ import { createSecureStore } from '../../../platform/secureStore';
 import { createWebAuthBrowser } from '../../../platform/webAuthBrowser';
 import { originOf } from '../../../platform/webAuthBrowser/types';
 import { redirectUriText } from '../oidc/loginFlow';
-import type { AnalyticsLogger, CrashReporter, TrackOnceLogger } from '../sessionServices';
+import type { AnalyticsLogger, CrashReporter, TrackOnceLogger } from '../../../core/analytics/reporting';
 import type { SessionPlatform, SessionRootServices } from './sessionScopes';
 
 /** What the root scope offers; the optional getters are used when it has them. */

@@ -9,7 +9,7 @@ import type { OptionalValueStream } from '../../../core/framework/valueStream';
 import type { ApiHttpClient } from '../../../core/network/apiHttpClient';
 import { InterceptingHttpClient } from '../../../core/network/interceptingHttpClient';
 import { RecoveringHttpClient, MAX_RECOVERY_ATTEMPTS } from '../../../core/network/recoveringHttpClient';
-import type { Uri } from '../../../core/network/uri';
+import type { Uri } from '../../../core/uri/uri';
 import {
   AUTH_TOKEN_PROVIDING_ERROR_STREAM_CONTROLLER,
   SyncErrorStreamController,
@@ -25,7 +25,7 @@ import type { SecureStoreFacility } from '../../../platform/secureStore/secureSt
 import type { WebAuthBrowser } from '../../../platform/webAuthBrowser/types';
 import { systemClock, type Clock } from '../clock';
 import { KeycloakIdentityClient, KeycloakLogoutClient } from '../oidc/keycloakIdentityClient';
-import type { AnalyticsLogger, CrashReporter, TrackOnceLogger } from '../sessionServices';
+import type { AnalyticsLogger, CrashReporter, TrackOnceLogger } from '../../../core/analytics/reporting';
 import { KeycloakAuthStateStore, LastUsedAuthOptionStore } from '../state/authStateStores';
 import { KeycloakAuthSession, RefreshCoordinator } from '../tokens/keycloakAuthSession';
 import {

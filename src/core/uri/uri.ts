@@ -11,7 +11,7 @@
 // a backslash, a second "@", an invalid character in the host or a bad port fail with UriFormatError.
 // Callers that check a URL from outside check its parsed parts (scheme, host, path), never its text.
 
-import { utf8Decode, utf8Encode } from './codecs';
+import { utf8Decode, utf8Encode } from '../encoding/codecs';
 
 export class UriFormatError extends Error {
   override readonly name = 'UriFormatError';

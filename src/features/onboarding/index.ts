@@ -1,0 +1,7 @@
+// The onboarding feature's public entry: the guest flow's factory for the post-login flow, and
+// the pieces its flows share.
+
+export { guestFlowFactory, GuestFlowLogic } from './guestFlow';
+export { GuestFlowScope } from './guestFlowScope';
+export type { RegistrationFlowDelegate } from './flowRoles';
+export * from './regionRestrictions';

@@ -1,0 +1,41 @@
+// The session feature's public entry: what the app, the web-app shell and the onboarding use.
+// Everything else in this folder is the feature's own.
+
+export {
+  AuthCheckReader,
+  AuthCheckResult,
+  createSessionFlow,
+  sessionFlowFactory,
+  SessionFlowLogic,
+  SessionFlowRouter,
+  type DeepLinkWorkflow,
+  type SessionFlowComponent,
+  type SessionFlowFeatures,
+} from './sessionFlow';
+export {
+  FlowErrorResult,
+  ReloginResult,
+  type FlowEndResult,
+  type LogoutFlowListener,
+  type SignedInFlowListener,
+  type SignInFlowListener,
+} from './flowResults';
+export type {
+  GuestFlowDelegate,
+  GuestFlowFactory,
+  PostLoginChildFactories,
+  WebAppHostListener,
+  WebAppShellFactory,
+  WebAppShellHandle,
+} from './postLogin/childFactories';
+export { createPostLoginFlow, type PostLoginComponent, type PostLoginRoutingLogic } from './postLogin/postLoginFlow';
+export {
+  createAuthorizedApiClient,
+  createAuthorizedIdentityClient,
+  createAuthorizedVennorApiClient,
+  PostLoginScope,
+  SessionFlowScope,
+  type SessionPlatform,
+  type SessionRootServices,
+} from './wiring/sessionScopes';
+export { RoleRequirement } from './tokens/tokenProvision';
