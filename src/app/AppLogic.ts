@@ -1,3 +1,4 @@
+import type { AnalyticsLogger, CrashReporter } from '../core/analytics/reporting';
 import { FeatureLogic, type BoundLoader, type Logic } from '../core/framework/logic';
 import { handleRef, awaitLiveHandle, type HandleRef } from '../core/framework/handles';
 import type { CancelableOperation } from '../core/framework/operations';
@@ -30,20 +31,12 @@ export interface UuidSource {
   v4(): string;
 }
 
-export interface StartupCrashReporter {
-  recordError(error: unknown, stackTrace?: string): Promise<void> | void;
-}
-
-export interface StartupAnalytics {
-  logEvent(name: string, parameters?: Record<string, unknown>): Promise<void> | void;
-}
-
 export interface AppLogicDependencies<V extends AppVersionLike> {
   readonly installationIdEntry: InstallationIdStore;
   readonly appInfo: AppInfoSource<V>;
   readonly uuid: UuidSource;
-  readonly crashReports: StartupCrashReporter;
-  readonly analytics: StartupAnalytics;
+  readonly crashReports: CrashReporter;
+  readonly analytics: AnalyticsLogger;
   readonly startupServices: readonly StartupService[];
   readonly dependents: readonly BoundLoader[];
   /** The theme setting the root view follows once start-up is done. */
@@ -55,8 +48,8 @@ export class AppLogic<V extends AppVersionLike = AppVersionLike, H extends objec
   readonly installationIdEntry: InstallationIdStore;
   readonly appInfo: AppInfoSource<V>;
   readonly uuidGenerator: UuidSource;
-  readonly crashReports: StartupCrashReporter;
-  readonly analytics: StartupAnalytics;
+  readonly crashReports: CrashReporter;
+  readonly analytics: AnalyticsLogger;
   readonly startupServices: readonly StartupService[];
   readonly themeService: ThemeService;
   private installationIdValue: string | undefined;

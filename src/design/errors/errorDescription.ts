@@ -2,19 +2,10 @@
 // status-500 API error body).
 
 import { isApiErrorBodyResponse, isApiResponse } from '../../core/network/apiResponse';
+import { isPresentableError } from '../../core/errors/appError';
 import { ConnectionError } from '../../core/network/errors';
 import { AppTexts, appTextsModule } from '../../texts/appTexts';
 import { SharedTexts, sharedTextsModule } from '../../texts/sharedTexts';
-import {
-  AuthStateError,
-  DeletedUserError,
-  LoginIdentityDuplicateError,
-  RefreshTokenRejectedError,
-  SmsLimitExceededError,
-  SmsRefreshTooEarlyError,
-  TwentyOneAgeError,
-  UnsupportedUserRoleError,
-} from './errors';
 
 export interface ErrorDescription {
   readonly title: string;
@@ -38,23 +29,21 @@ export function isSocketError(error: unknown): boolean {
   return error instanceof TypeError && /network request failed|failed to fetch|networkerror/i.test(error.message);
 }
 
+/** An error that names its own title and message is shown with them; others by their kind. */
 export function errorTitleAndMessage(error: unknown): { title: string; message: string } {
   const s = shared();
-  const a = app();
-  if (error instanceof TwentyOneAgeError) return { title: s.error, message: a.twentyOneAgeError(a.country(error.country)) };
-  if (error instanceof SmsLimitExceededError) return { title: s.error, message: a.smsLimitExceededError };
-  if (error instanceof SmsRefreshTooEarlyError) return { title: s.error, message: a.phoneConfirmationContextUntimelyRefreshedError };
+  if (isPresentableError(error)) {
+    const { title, message } = error.presentation({ shared: s, app: app() });
+    return { title, message };
+  }
   if (isSocketError(error)) return { title: s.connectionErrorTitle, message: s.connectionErrorMessage };
-  if (error instanceof LoginIdentityDuplicateError) {
-    return { title: s.identityDuplicationErrorTitle, message: s.identityDuplicationErrorMessage };
-  }
   if (isApiResponse(error) && error.statusCode === 401) return { title: s.sessionExpiredTitle, message: s.sessionExpiredMessage };
-  if (error instanceof UnsupportedUserRoleError) return { title: s.error, message: s.unsupportedUserRoleErrorMessage };
-  if (error instanceof DeletedUserError) return { title: s.error, message: s.deletedUserErrorMessage };
-  if (error instanceof RefreshTokenRejectedError || error instanceof AuthStateError) {
-    return { title: s.sessionExpiredTitle, message: s.sessionExpiredMessage };
-  }
   return { title: s.genericErrorTitle, message: s.genericErrorMessage };
+}
+
+/** True for the error of an identity bound to another sign-in option (the full screen's hint form). */
+export function isIdentityDuplicationError(error: unknown): boolean {
+  return isPresentableError(error) && error.presentation({ shared: shared(), app: app() }).identityDuplication === true;
 }
 
 export function errorDetails(error: unknown): string {

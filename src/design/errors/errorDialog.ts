@@ -7,8 +7,7 @@ import { FeatureLogic, Logic, clearBusy, setBusy } from '../../core/framework/lo
 import { DependencyScope } from '../../core/framework/scope';
 import type { Uri } from '../../core/uri/uri';
 import { DEFAULT_ERROR_ACTIONS, fullscreenErrorActions, type ErrorAction, type ErrorActionRequest } from './actions';
-import { describeError, type ErrorDescription } from './errorDescription';
-import { LoginIdentityDuplicateError } from './errors';
+import { describeError, isIdentityDuplicationError, type ErrorDescription } from './errorDescription';
 import type { ErrorPresenterServices } from './services';
 import { ErrorAlertDialog, FullscreenErrorView, type ErrorViewClosing } from './views';
 
@@ -47,7 +46,7 @@ export function errorScreenData(input: ErrorDialogInput): ErrorScreenData {
   return {
     description: describeError(input.error),
     actions: fullscreenErrorActions(input.actions),
-    isIdentityDuplication: input.error instanceof LoginIdentityDuplicateError,
+    isIdentityDuplication: isIdentityDuplicationError(input.error),
   };
 }
 

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Component, PushedChildren, AttachedChild, type ChildHost } from '../../core/framework/component';
+import { AppError, type ErrorPresentation, type PresentableError } from '../../core/errors/appError';
 import { Logic } from '../../core/framework/logic';
 import type { ChildViewPresenter, View } from '../../core/framework/view';
 import { ApiErrorBody } from '../../core/network/apiErrorBody';
@@ -20,16 +21,6 @@ import {
   FullscreenErrorDialogFactory,
   type FullscreenErrorComponent,
 } from './errorDialog';
-import {
-  AuthStateError,
-  DeletedUserError,
-  LoginIdentityDuplicateError,
-  RefreshTokenRejectedError,
-  SmsLimitExceededError,
-  SmsRefreshTooEarlyError,
-  TwentyOneAgeError,
-  UnsupportedUserRoleError,
-} from './errors';
 import type { ErrorPresenterServices } from './services';
 import type { ErrorAlertDialog, FullscreenErrorView } from './views';
 
@@ -43,21 +34,27 @@ function response(status: number, data: unknown): ApiResponse<unknown> {
 
 const body500 = (requestId: string | null) => new ApiErrorBody('internal', 'boom', requestId, null);
 
+/** An error that names its own title and message, as the features' errors do. */
+class SelfDescribedError extends AppError implements PresentableError {
+  constructor(private readonly own: ErrorPresentation) {
+    super('self-described');
+  }
+
+  presentation(): ErrorPresentation {
+    return this.own;
+  }
+}
+
+const identityDuplication = () => new SelfDescribedError({ title: 'Other option', message: 'Choose it', identityDuplication: true });
+
 describe('describeError', () => {
   const SESSION = ['Session ended', 'Log in to the app again'];
   const GENERIC = ['Something went wrong', 'Try again later'];
   it.each([
-    ['age 21 (US)', new TwentyOneAgeError('US'), ['Error', 'Users from United States of America must be over the age of 21']],
-    ['SMS limit', new SmsLimitExceededError(), ['Error', expect.stringMatching(/^To perform this action, you need to confirm your phone number\. .*Please try again later$/)]],
-    ['SMS too early', new SmsRefreshTooEarlyError(), ['Error', 'Failed to request a new code. Check the date and time settings on your device and try again']],
+    ['its own texts', new SelfDescribedError({ title: 'Own title', message: 'Own message' }), ['Own title', 'Own message']],
     ['connection', new ConnectionError('GET https://api.example/x'), ['No Internet connection', 'Please check your Internet connection and try again']],
     ['fetch failure', new TypeError('Network request failed'), ['No Internet connection', 'Please check your Internet connection and try again']],
-    ['identity duplicate', new LoginIdentityDuplicateError(), ['You logged in a different way before', 'You have already connected a different social profile with Vennor.\nGo back and choose it to login']],
     ['401 with any data', response(401, 'whatever'), SESSION],
-    ['unsupported role', new UnsupportedUserRoleError('ANNOTATOR'), ['Error', 'App is only for Vennorers']],
-    ['deleted user', new DeletedUserError(), ['Error', 'Your account was deleted']],
-    ['refresh rejected', new RefreshTokenRejectedError(), SESSION],
-    ['auth state', new AuthStateError(), SESSION],
     ['500 error body', response(500, body500('req-42')), GENERIC],
     ['anything else', new Error('x'), GENERIC],
     ['not an error at all', 'text', GENERIC],
@@ -175,7 +172,7 @@ describe('full-screen error', () => {
 
   it('a custom action is a primary button with its label', () => {
     const back = jest.fn();
-    fullscreen(new LoginIdentityDuplicateError(), [new CustomErrorAction('Back to login', back)]);
+    fullscreen(identityDuplication(), [new CustomErrorAction('Back to login', back)]);
     const button = screen.getByTestId('fullscreen-error-action-0');
     expect(button).toHaveTextContent('Back to login');
     expect(flatStyle(button).backgroundColor).toBe('#0169FF');
@@ -184,7 +181,7 @@ describe('full-screen error', () => {
   });
 
   it('shows the help line for an identity duplication and opens the link in the in-app browser', () => {
-    const { svc } = fullscreen(new LoginIdentityDuplicateError(), [new CustomErrorAction('Back to login', jest.fn())]);
+    const { svc } = fullscreen(identityDuplication(), [new CustomErrorAction('Back to login', jest.fn())]);
     fireEvent.press(screen.getByText('Help'));
     expect(svc.opened).toEqual([expect.stringMatching(/\/hc\/en-gb$/)]);
   });
@@ -215,7 +212,7 @@ describe('full-screen error', () => {
       supportCentre: { openSupportCentre: jest.fn(() => new Promise<void>((resolve) => (finish = resolve))) },
     };
     const factory = new FullscreenErrorDialogFactory(errorDialogScopeMaker(null, svc), 'support');
-    const { component } = factory.buildErrorScreen(new LoginIdentityDuplicateError(), []);
+    const { component } = factory.buildErrorScreen(identityDuplication(), []);
     component.logic.openLink(Uri.parse('https://support.example/hc/en-gb'));
     expect(component.view.busy.value).toBe(true);
     finish();
@@ -240,7 +237,7 @@ describe('error alert', () => {
   }
 
   it('the default list gives one "OK" that closes the dialog', () => {
-    const { host } = alert(new DeletedUserError());
+    const { host } = alert(new SelfDescribedError({ title: 'Error', message: 'Your account was deleted' }));
     expect(screen.getByText('Error')).toBeTruthy();
     expect(screen.getByText('Your account was deleted')).toBeTruthy();
     expect(screen.getAllByRole('button').map((b) => b.props.children)).toHaveLength(1);

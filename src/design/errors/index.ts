@@ -1,4 +1,3 @@
-export * from './errors';
 export * from './errorDescription';
 export * from './actions';
 export * from './services';

@@ -32,7 +32,7 @@ import { SelectableChip } from '../../design/components/SelectableChip';
 import { makeDay } from '../../design/components/calendar';
 import { CancelErrorAction, RetryErrorAction } from '../../design/errors/actions';
 import { errorDialogScopeMaker, FullscreenErrorDialogFactory } from '../../design/errors/errorDialog';
-import { SmsLimitExceededError } from '../../design/errors/errors';
+import { SmsLimitExceededError } from '../onboarding';
 import { ErrorAlertDialog } from '../../design/errors/views';
 import { describeError } from '../../design/errors/errorDescription';
 import { FontsGate } from '../../design/FontsGate';

@@ -5,3 +5,4 @@ export { guestFlowFactory, GuestFlowLogic } from './guestFlow';
 export { GuestFlowScope } from './guestFlowScope';
 export type { RegistrationFlowDelegate } from './flowRoles';
 export * from './regionRestrictions';
+export { SmsLimitExceededError, SmsRefreshTooEarlyError, TwentyOneAgeError } from './errors';

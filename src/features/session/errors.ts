@@ -4,10 +4,69 @@
 // MUST: no message here holds a token, an authorisation code, a code verifier or a callback URL's
 // query values.
 
-import { AppError } from '../../core/errors/appError';
+import { AppError, type ErrorPresentation, type ErrorPresentationTexts, type PresentableError } from '../../core/errors/appError';
 
-// Errors that the error presenter names are defined with it; the sign-in feature throws these.
-export { AuthStateError, LoginIdentityDuplicateError, RefreshTokenRejectedError } from '../../design/errors/errors';
+// The errors that the error presenter names with their own texts.
+
+/** The identity server found the user bound to another social profile. */
+export class LoginIdentityDuplicateError extends AppError implements PresentableError {
+  override readonly name = 'LoginIdentityDuplicateError';
+  constructor() {
+    super('The identity is already linked to another sign-in option');
+  }
+
+  presentation({ shared }: ErrorPresentationTexts): ErrorPresentation {
+    return { title: shared.identityDuplicationErrorTitle, message: shared.identityDuplicationErrorMessage, identityDuplication: true };
+  }
+}
+
+/** The signed-in user's role (or interface configuration) is not one this app serves. */
+export class UnsupportedUserRoleError extends AppError implements PresentableError {
+  override readonly name = 'UnsupportedUserRoleError';
+  constructor(readonly role?: string) {
+    super(role ? `Unsupported user role: ${role}` : 'Unsupported user role');
+  }
+
+  presentation({ shared }: ErrorPresentationTexts): ErrorPresentation {
+    return { title: shared.error, message: shared.unsupportedUserRoleErrorMessage };
+  }
+}
+
+/** The signed-in user's account was deleted. */
+export class DeletedUserError extends AppError implements PresentableError {
+  override readonly name = 'DeletedUserError';
+  constructor() {
+    super('The user was deleted');
+  }
+
+  presentation({ shared }: ErrorPresentationTexts): ErrorPresentation {
+    return { title: shared.error, message: shared.deletedUserErrorMessage };
+  }
+}
+
+/** The identity server refused the refresh token: the session is over. */
+export class RefreshTokenRejectedError extends AppError implements PresentableError {
+  override readonly name = 'RefreshTokenRejectedError';
+  constructor(cause?: unknown) {
+    super('The refresh token was rejected', { cause });
+  }
+
+  presentation({ shared }: ErrorPresentationTexts): ErrorPresentation {
+    return { title: shared.sessionExpiredTitle, message: shared.sessionExpiredMessage };
+  }
+}
+
+/** The stored sign-in state cannot give a token (missing, unreadable or not authorised). */
+export class AuthStateError extends AppError implements PresentableError {
+  override readonly name = 'AuthStateError';
+  constructor(message = 'No usable sign-in state', cause?: unknown) {
+    super(message, { cause });
+  }
+
+  presentation({ shared }: ErrorPresentationTexts): ErrorPresentation {
+    return { title: shared.sessionExpiredTitle, message: shared.sessionExpiredMessage };
+  }
+}
 
 /** A stored value that does not decode: "Value is not convertible to [Type]". */
 export class ValueFormatError extends AppError {

@@ -39,3 +39,10 @@ export {
   type SessionRootServices,
 } from './wiring/sessionScopes';
 export { RoleRequirement } from './tokens/tokenProvision';
+export {
+  AuthStateError,
+  DeletedUserError,
+  LoginIdentityDuplicateError,
+  RefreshTokenRejectedError,
+  UnsupportedUserRoleError,
+} from './errors';

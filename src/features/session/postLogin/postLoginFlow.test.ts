@@ -1,7 +1,6 @@
 import { ApiResponse } from '../../../core/network/apiResponse';
 import { FullscreenErrorComponent } from '../../../design/errors/errorDialog';
-import { DeletedUserError, UnsupportedUserRoleError } from '../../../design/errors/errors';
-import { AuthStateError, RefreshTokenRejectedError } from '../errors';
+import { AuthStateError, DeletedUserError, RefreshTokenRejectedError, UnsupportedUserRoleError } from '../errors';
 import { FlowErrorResult, ReloginResult, type FlowEndResult } from '../flowResults';
 import { AvailableAuthOption } from '../options/authOptionsModel';
 import { NotAuthorizedKeycloakAuthState, SocialAuthOption, UserRole } from '../state/authModel';

@@ -23,7 +23,7 @@ import type { ErrorListenerSubscription, ErrorStream } from '../../../core/netwo
 import { AppTrackingService } from '../../../core/platform/iosChannels';
 import { CancelErrorAction, RetryErrorAction, type ErrorActionRequest } from '../../../design/errors/actions';
 import { errorDialogScopeMaker, FullscreenErrorDialogFactory } from '../../../design/errors/errorDialog';
-import { DeletedUserError, UnsupportedUserRoleError } from '../../../design/errors/errors';
+import { DeletedUserError, UnsupportedUserRoleError } from '../errors';
 import { FlowErrorResult, type FlowEndResult, type SignedInFlowListener } from '../flowResults';
 import { report, reportWithoutStack, stackOf, type CrashReporter } from '../../../core/analytics/reporting';
 import type { UserRole } from '../state/authModel';
