@@ -24,8 +24,8 @@ import { FetchTransport } from '../src/core/network/transport';
 import { Uri } from '../src/core/uri/uri';
 import { AppInfoService } from '../src/core/platform/appInfoService';
 import { ClientInfoProvider } from '../src/core/platform/clientInfo';
-import { FakeAppInfo } from '../src/platform/appInfo/appInfo';
-import { FakeDeviceInfo } from '../src/platform/deviceInfo/deviceInfo';
+import { FakeAppInfo } from '../src/platform/appInfo/fake';
+import { FakeDeviceInfo } from '../src/platform/deviceInfo/fake';
 import { ReportRecorder } from '../src/platform/reporting/reportRecorder';
 
 const REQUESTS = Math.max(2000, Number(process.env.REQUESTS ?? 3000));

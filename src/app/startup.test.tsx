@@ -4,7 +4,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import type { View } from '../core/framework/view';
-import { FakeAppInfo } from '../platform/appInfo';
+import { FakeAppInfo } from '../platform/appInfo/fake';
 import { FakeIncomingLinks } from '../platform/appLinks';
 import { platformCrypto } from '../platform/crypto';
 import { createPreferences } from '../platform/preferences';

@@ -1,4 +1,4 @@
-import type { AppInfoFacility } from '../../platform/appInfo/appInfo';
+import type { AppInfoFacility } from '../../platform/appInfo/types';
 import { parseAppVersion, type AppVersion } from './appVersion';
 
 /** The app's own id and version, read from the platform. */

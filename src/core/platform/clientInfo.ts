@@ -1,5 +1,5 @@
 import { AppError } from '../errors/appError';
-import type { DeviceInfoFacility } from '../../platform/deviceInfo/deviceInfo';
+import type { DeviceInfoFacility } from '../../platform/deviceInfo/types';
 import type { AppInfoService } from './appInfoService';
 import { formatAppVersion } from './appVersion';
 

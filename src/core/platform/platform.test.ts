@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 
-import { FakeAppInfo } from '../../platform/appInfo/appInfo';
+import { FakeAppInfo } from '../../platform/appInfo/fake';
 import { createAppInfo } from '../../platform/appInfo';
-import { FakeDeviceInfo } from '../../platform/deviceInfo/deviceInfo';
+import { FakeDeviceInfo } from '../../platform/deviceInfo/fake';
 import { createDeviceInfo } from '../../platform/deviceInfo';
 import { AppInfoService } from './appInfoService';
 import { AppVersion, AppVersionFormatError, formatAppVersion, parseAppVersion } from './appVersion';

@@ -1,2 +1,19 @@
-export * from './createDeviceInfo';
-export * from './deviceInfo';
+import * as Device from 'expo-device';
+import { Platform } from 'react-native';
+
+import type { DeviceInfoFacility } from './types';
+
+export * from './types';
+
+const OS_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS', web: 'Web', macos: 'macOS', windows: 'Windows' };
+
+/** expo-device on every platform; on the web it reads the browser's user agent. */
+export function createDeviceInfo(): DeviceInfoFacility {
+  const fact = async (value: string | null | undefined): Promise<string> => value ?? 'unknown';
+  return {
+    osName: () => OS_NAMES[Platform.OS] ?? Platform.OS,
+    osVersion: () => fact(Device.osVersion),
+    brand: () => fact(Device.brand ?? Device.manufacturer),
+    model: () => fact(Device.modelName),
+  };
+}

@@ -1,11 +1,4 @@
-/** Facts about the device for the client description. */
-export interface DeviceInfoFacility {
-  /** "Android", "iOS" or "Web". */
-  osName(): string;
-  osVersion(): Promise<string>;
-  brand(): Promise<string>;
-  model(): Promise<string>;
-}
+import type { DeviceInfoFacility } from './types';
 
 export class FakeDeviceInfo implements DeviceInfoFacility {
   constructor(

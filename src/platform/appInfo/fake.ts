@@ -1,10 +1,4 @@
-/** The application's own facts, as the platform reports them. */
-export interface AppInfoFacility {
-  getAppId(): Promise<string | null>;
-  /** Dot-separated numbers, e.g. "2.5.1". */
-  getAppVersion(): Promise<string | null>;
-  getBuildNumber(): Promise<string | null>;
-}
+import type { AppInfoFacility } from './types';
 
 /** Fixed answers for tests; a function answer may throw. */
 export class FakeAppInfo implements AppInfoFacility {

@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
 
-import type { AppInfoFacility } from './appInfo';
+import type { AppInfoFacility } from './types';
+
+export * from './types';
 
 /** The web build has no installed app: its facts come from the build configuration. */
 export function createAppInfo(): AppInfoFacility {
