@@ -26,7 +26,7 @@ import { AppInfoService } from '../src/core/platform/appInfoService';
 import { ClientInfoProvider } from '../src/core/platform/clientInfo';
 import { FakeAppInfo } from '../src/platform/appInfo/fake';
 import { FakeDeviceInfo } from '../src/platform/deviceInfo/fake';
-import { ReportRecorder } from '../src/platform/reporting/reportRecorder';
+import { ReportRecorder } from '../src/platform/reporting/fake';
 
 const REQUESTS = Math.max(2000, Number(process.env.REQUESTS ?? 3000));
 const WARMUP = 300;

@@ -21,7 +21,7 @@ import { FetchTransport } from '../src/core/network/transport';
 import { Uri } from '../src/core/uri/uri';
 import { SyncErrorStreamController } from '../src/core/network/wiring/errorStreams';
 import { SecureKeyValueStore } from '../src/core/storage/secureKeyValueStore';
-import { MemorySecureStore } from '../src/platform/secureStore/memorySecureStore';
+import { MemorySecureStore } from '../src/platform/secureStore/fake';
 import { KeycloakIdentityClient, KeycloakLogoutClient } from '../src/features/session/oidc/keycloakIdentityClient';
 import {
   AuthAccount,

@@ -4,7 +4,7 @@ import { platformCrypto, type CryptoFacility } from '../platform/crypto';
 import { platformFirebaseCore, type FirebaseCore } from '../platform/firebaseCore';
 import { platformAppLifecycle, type AppLifecyclePlatform } from '../platform/lifecycle';
 import { createPreferences, type PreferencesFacility } from '../platform/preferences';
-import type { ReportingFacility } from '../platform/reporting/reporting';
+import type { ReportingFacility } from '../platform/reporting/types';
 import { installUncaughtErrorHandlers } from '../platform/uncaughtErrors/installUncaughtErrorHandlers';
 import type { UncaughtErrorInstaller } from '../platform/uncaughtErrors/uncaughtErrors';
 import { platformReporting } from '../core/analytics/createReportingServices';

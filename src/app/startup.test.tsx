@@ -8,7 +8,7 @@ import { FakeAppInfo } from '../platform/appInfo/fake';
 import { FakeIncomingLinks } from '../platform/appLinks';
 import { platformCrypto } from '../platform/crypto';
 import { createPreferences } from '../platform/preferences';
-import { ReportRecorder } from '../platform/reporting/reportRecorder';
+import { ReportRecorder } from '../platform/reporting/fake';
 import { FakeAppLifecycle } from '../platform/lifecycle';
 import { AppLogic, type AppLogicDependencies, type AppVersionLike } from './AppLogic';
 import { AppView } from './AppView';

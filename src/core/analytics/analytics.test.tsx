@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { MemoryPreferences } from '../../platform/preferences/memoryPreferences';
-import { createReporting } from '../../platform/reporting/createReporting.native';
-import { ReportRecorder } from '../../platform/reporting/reportRecorder';
+import { MemoryPreferences } from '../../platform/preferences/fake';
+import { createReporting } from '../../platform/reporting';
+import { ReportRecorder } from '../../platform/reporting/fake';
 import { installUncaughtErrorHandlers as installNative } from '../../platform/uncaughtErrors/installUncaughtErrorHandlers.native';
 import { installWebUncaughtErrorHandlers as installWeb } from '../../platform/uncaughtErrors/webUncaughtErrorHandlers';
 import type { UncaughtErrorListener } from '../../platform/uncaughtErrors/uncaughtErrors';
@@ -301,7 +301,7 @@ describe('Firebase reporting on a phone', () => {
 
 describe('web reporting', () => {
   it('keeps everything in the recorder that browser tests read from globalThis.__vennorRecorder', async () => {
-    const { createWebReporting } = jest.requireActual<typeof import('../../platform/reporting/webReporting')>('../../platform/reporting/webReporting');
+    const { createReporting: createWebReporting } = jest.requireActual<typeof import('../../platform/reporting/index.web')>('../../platform/reporting/index.web');
     const facility = createWebReporting();
     const analytics = createAnalyticsService(ready, facility);
     const crashes = createCrashReportService(ready, facility, () => () => undefined);

@@ -1,5 +1,5 @@
 import { StartupServiceBase, type StartupService } from '../framework/startup';
-import type { AnalyticsBackend, EventParameters } from '../../platform/reporting/reporting';
+import type { AnalyticsBackend, EventParameters } from '../../platform/reporting/types';
 import { scrubSecrets } from './scrubSecrets';
 import { GOOGLE_ANALYTICS_SERVICE_TYPE, type UserIdSink } from './userIdSink';
 

@@ -1,6 +1,6 @@
 import { isConnectionError } from '../network/errors';
 import { StartupServiceBase, type StartupService } from '../framework/startup';
-import type { CrashReport, CrashReportBackend } from '../../platform/reporting/reporting';
+import type { CrashReport, CrashReportBackend } from '../../platform/reporting/types';
 import type { UncaughtErrorInstaller } from '../../platform/uncaughtErrors/uncaughtErrors';
 import { errorInformationLines } from './errorInformationLines';
 import { scrubSecrets } from './scrubSecrets';

@@ -1,6 +1,6 @@
 import type { StartupService } from '../framework/startup';
-import { createReporting } from '../../platform/reporting/createReporting';
-import type { ReportingFacility } from '../../platform/reporting/reporting';
+import { createReporting } from '../../platform/reporting';
+import type { ReportingFacility } from '../../platform/reporting/types';
 import { installUncaughtErrorHandlers } from '../../platform/uncaughtErrors/installUncaughtErrorHandlers';
 import type { UncaughtErrorInstaller } from '../../platform/uncaughtErrors/uncaughtErrors';
 import { AnalyticsService } from './analyticsService';

@@ -4,8 +4,8 @@
 import { inspect } from 'util';
 
 import { nodeFetch, startLoopbackServer, type LoopbackServer } from '../../testkit/loopbackServer';
-import { createReporting } from '../../platform/reporting/createReporting.native';
-import { ReportRecorder } from '../../platform/reporting/reportRecorder';
+import { createReporting } from '../../platform/reporting';
+import { ReportRecorder } from '../../platform/reporting/fake';
 import type { UncaughtErrorListener } from '../../platform/uncaughtErrors/uncaughtErrors';
 import type { RequestInterceptor } from '../network/apiHttpClient';
 import { ApiRequestWithBody } from '../network/apiRequest';

@@ -1,4 +1,4 @@
-import type { PreferencesFacility } from '../../platform/preferences/preferences';
+import type { PreferencesFacility } from '../../platform/preferences/types';
 import { StoredValueFormatError } from './errors';
 import type { PreferencesKey } from './keys';
 

@@ -1,4 +1,4 @@
-import type { SecureStoreFacility } from '../../platform/secureStore/secureStore';
+import type { SecureStoreFacility } from '../../platform/secureStore/types';
 import type { SecureStorageKey } from './keys';
 
 /** The name under which the secure entries are kept. */

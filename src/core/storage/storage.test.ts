@@ -1,8 +1,10 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
-import { createPreferences, MemoryPreferences } from '../../platform/preferences';
-import { createSecureStore, MemorySecureStore } from '../../platform/secureStore';
-import { createWebSecureStore } from '../../platform/secureStore/webSecureStore';
+import { createPreferences } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences/fake';
+import { createSecureStore } from '../../platform/secureStore';
+import { MemorySecureStore } from '../../platform/secureStore/fake';
+import { createSecureStore as createWebSecureStore } from '../../platform/secureStore/index.web';
 import { AppThemeStringValueDecoder, AppThemeStringValueEncoder } from './appTheme';
 import { StoredValueArgumentError, StoredValueFormatError } from './errors';
 import { CrowdSharedPreferencesKey, SecureStorageKey, SharedPreferencesKey, storageKeyText } from './keys';

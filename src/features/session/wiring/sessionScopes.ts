@@ -21,7 +21,7 @@ import { SecureKeyValueStore } from '../../../core/storage/secureKeyValueStore';
 import type { AppleSignInFacility } from '../../../platform/appleSignIn/types';
 import type { CryptoFacility } from '../../../platform/crypto';
 import type { AppLifecycleState } from '../../../platform/lifecycle';
-import type { SecureStoreFacility } from '../../../platform/secureStore/secureStore';
+import type { SecureStoreFacility } from '../../../platform/secureStore/types';
 import type { WebAuthBrowser } from '../../../platform/webAuthBrowser/types';
 import { systemClock, type Clock } from '../clock';
 import { KeycloakIdentityClient, KeycloakLogoutClient } from '../oidc/keycloakIdentityClient';

@@ -1,5 +1,5 @@
 import { MemoryKeyValues } from '../memoryKeyValues';
-import type { PreferencesFacility } from './preferences';
+import type { PreferencesFacility } from './types';
 
 /** In-memory preferences for tests; `failNext` makes the next calls fail. */
 export class MemoryPreferences extends MemoryKeyValues implements PreferencesFacility {

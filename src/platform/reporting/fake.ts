@@ -1,4 +1,4 @@
-import type { AnalyticsBackend, CrashReport, CrashReportBackend, EventParameters, ReportingFacility } from './reporting';
+import type { AnalyticsBackend, CrashReport, CrashReportBackend, EventParameters, ReportingFacility } from './types';
 
 export interface RecordedEvent {
   readonly name: string;

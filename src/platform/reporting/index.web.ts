@@ -1,5 +1,7 @@
-import { ReportRecorder } from './reportRecorder';
-import type { ReportingFacility } from './reporting';
+import { ReportRecorder } from './fake';
+import type { ReportingFacility } from './types';
+
+export * from './types';
 
 declare global {
   var __vennorRecorder: ReportRecorder | undefined;
@@ -7,9 +9,9 @@ declare global {
 
 /**
  * The web build's reporting: the in-memory recorder, exposed as `globalThis.__vennorRecorder`.
- * (Phone builds resolve createReporting.native.ts: Firebase Analytics and Crashlytics.)
+ * (Phone builds use index.ts: Firebase Analytics and Crashlytics.)
  */
-export function createWebReporting(): ReportingFacility {
+export function createReporting(): ReportingFacility {
   const recorder = globalThis.__vennorRecorder ?? new ReportRecorder();
   globalThis.__vennorRecorder = recorder;
   return recorder.facility;
