@@ -5,8 +5,8 @@ import { platformFirebaseCore, type FirebaseCore } from '../platform/firebaseCor
 import { platformAppLifecycle, type AppLifecyclePlatform } from '../platform/lifecycle';
 import { createPreferences, type PreferencesFacility } from '../platform/preferences';
 import type { ReportingFacility } from '../platform/reporting/types';
-import { installUncaughtErrorHandlers } from '../platform/uncaughtErrors/installUncaughtErrorHandlers';
-import type { UncaughtErrorInstaller } from '../platform/uncaughtErrors/uncaughtErrors';
+import { installUncaughtErrorHandlers } from '../platform/uncaughtErrors';
+import type { UncaughtErrorInstaller } from '../platform/uncaughtErrors/types';
 import { platformReporting } from '../core/analytics/createReportingServices';
 
 /**

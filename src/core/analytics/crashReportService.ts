@@ -1,7 +1,7 @@
 import { isConnectionError } from '../network/errors';
 import { StartupServiceBase, type StartupService } from '../framework/startup';
 import type { CrashReport, CrashReportBackend } from '../../platform/reporting/types';
-import type { UncaughtErrorInstaller } from '../../platform/uncaughtErrors/uncaughtErrors';
+import type { UncaughtErrorInstaller } from '../../platform/uncaughtErrors/types';
 import { errorInformationLines } from './errorInformationLines';
 import { scrubSecrets } from './scrubSecrets';
 import { GOOGLE_ANALYTICS_SERVICE_TYPE, type UserIdSink } from './userIdSink';

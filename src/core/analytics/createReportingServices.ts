@@ -1,8 +1,8 @@
 import type { StartupService } from '../framework/startup';
 import { createReporting } from '../../platform/reporting';
 import type { ReportingFacility } from '../../platform/reporting/types';
-import { installUncaughtErrorHandlers } from '../../platform/uncaughtErrors/installUncaughtErrorHandlers';
-import type { UncaughtErrorInstaller } from '../../platform/uncaughtErrors/uncaughtErrors';
+import { installUncaughtErrorHandlers } from '../../platform/uncaughtErrors';
+import type { UncaughtErrorInstaller } from '../../platform/uncaughtErrors/types';
 import { AnalyticsService } from './analyticsService';
 import { CrashReportService } from './crashReportService';
 

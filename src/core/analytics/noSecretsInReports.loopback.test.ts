@@ -6,7 +6,7 @@ import { inspect } from 'util';
 import { nodeFetch, startLoopbackServer, type LoopbackServer } from '../../testkit/loopbackServer';
 import { createReporting } from '../../platform/reporting';
 import { ReportRecorder } from '../../platform/reporting/fake';
-import type { UncaughtErrorListener } from '../../platform/uncaughtErrors/uncaughtErrors';
+import type { UncaughtErrorListener } from '../../platform/uncaughtErrors/types';
 import type { RequestInterceptor } from '../network/apiHttpClient';
 import { ApiRequestWithBody } from '../network/apiRequest';
 import { TextResponseConverter } from '../network/converters';

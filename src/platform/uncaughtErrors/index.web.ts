@@ -1,10 +1,12 @@
-import type { UncaughtErrorInstaller } from './uncaughtErrors';
+import type { UncaughtErrorInstaller } from './types';
+
+export * from './types';
 
 /**
  * The browser: the window's "error" and "unhandledrejection" events. The page goes on after them;
  * the browser still prints them to its console.
  */
-export const installWebUncaughtErrorHandlers: UncaughtErrorInstaller = (listener) => {
+export const installUncaughtErrorHandlers: UncaughtErrorInstaller = (listener) => {
   const target = globalThis as unknown as {
     addEventListener?: (type: string, handler: (event: never) => void) => void;
     removeEventListener?: (type: string, handler: (event: never) => void) => void;
