@@ -5,11 +5,11 @@ import { Text } from 'react-native';
 
 import type { View } from '../core/framework/view';
 import { FakeAppInfo } from '../platform/appInfo/fake';
-import { FakeIncomingLinks } from '../platform/appLinks';
+import { FakeIncomingLinks } from '../platform/appLinks/fake';
 import { platformCrypto } from '../platform/crypto';
 import { createPreferences } from '../platform/preferences';
 import { ReportRecorder } from '../platform/reporting/fake';
-import { FakeAppLifecycle } from '../platform/lifecycle';
+import { FakeAppLifecycle } from '../platform/lifecycle/fake';
 import { AppLogic, type AppLogicDependencies, type AppVersionLike } from './AppLogic';
 import { AppView } from './AppView';
 import { main } from './main';

@@ -1,7 +1,10 @@
 import Constants from 'expo-constants';
 
+import type { FirebaseOptions } from '../../platform/firebaseCore/types';
 import { Uri } from '../uri/uri';
 import { DEFAULT_LOCAL_PORT, localHosts, PRODUCTION_HOSTS, type EnvironmentName, type PlatformHosts } from './hosts';
+
+export type { FirebaseOptions };
 
 /** The app's settings: compiled in, chosen at build time, made once. */
 export interface AppConfig {
@@ -29,14 +32,6 @@ export interface AllowedDomainsConfig {
   readonly authPagePattern: RegExp;
   readonly supportSsoPattern: RegExp;
   readonly identityVerificationPattern: RegExp;
-}
-
-export interface FirebaseOptions {
-  readonly apiKey: string;
-  readonly appId: string;
-  readonly messagingSenderId: string;
-  readonly projectId: string;
-  readonly storageBucket: string;
 }
 
 export interface AndroidAppConfig {

@@ -33,35 +33,3 @@ export interface AppleSignInFacility {
   /** An Apple ID credential request without web-authentication options. */
   requestAppleIdCredential(): Promise<AppleIdCredential>;
 }
-
-/** Where there is no native facility (Android, the web): every request fails at once. */
-export class UnavailableAppleSignIn implements AppleSignInFacility {
-  async requestAppleIdCredential(): Promise<AppleIdCredential> {
-    throw new Error('Sign in with Apple is not available on this platform without web-authentication options');
-  }
-}
-
-/** A scripted facility for tests. */
-export class FakeAppleSignIn implements AppleSignInFacility {
-  requests = 0;
-  private pending: { resolve: (c: AppleIdCredential) => void; reject: (e: unknown) => void }[] = [];
-
-  requestAppleIdCredential(): Promise<AppleIdCredential> {
-    this.requests += 1;
-    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
-  }
-
-  succeed(credential: AppleIdCredential = { user: 'u', identityToken: 't', authorizationCode: 'c' }): void {
-    this.take().resolve(credential);
-  }
-
-  fail(error: unknown): void {
-    this.take().reject(error);
-  }
-
-  private take(): { resolve: (c: AppleIdCredential) => void; reject: (e: unknown) => void } {
-    const next = this.pending.shift();
-    if (!next) throw new Error('No Apple request is pending');
-    return next;
-  }
-}

@@ -4,13 +4,9 @@
 
 import * as ExpoCrypto from 'expo-crypto';
 
-export interface CryptoFacility {
-  /** Bytes from a cryptographically secure random source. */
-  randomBytes(count: number): Uint8Array;
-  sha256(data: Uint8Array): Promise<Uint8Array>;
-  /** A version-4 UUID in its canonical 36-character form. */
-  randomUuid(): string;
-}
+import type { CryptoFacility } from './types';
+
+export * from './types';
 
 export const platformCrypto: CryptoFacility = {
   randomBytes: (count) => ExpoCrypto.getRandomBytes(count),
@@ -42,29 +38,4 @@ export function base64UrlEncode(bytes: Uint8Array): string {
     out += BASE64URL_ALPHABET[(n >> 18) & 63] + BASE64URL_ALPHABET[(n >> 12) & 63] + BASE64URL_ALPHABET[(n >> 6) & 63] + '=';
   }
   return out;
-}
-
-/** A fake with scripted random bytes (each call takes the next list, or zeros) and a real SHA-256. */
-export class FakeCrypto implements CryptoFacility {
-  readonly randomCalls: number[] = [];
-  private uuidCount = 0;
-
-  constructor(
-    private readonly scripted: Uint8Array[] = [],
-    private readonly digest: (data: Uint8Array) => Promise<Uint8Array> = platformCrypto.sha256,
-  ) {}
-
-  randomBytes(count: number): Uint8Array {
-    this.randomCalls.push(count);
-    return this.scripted.shift() ?? new Uint8Array(count);
-  }
-
-  sha256(data: Uint8Array): Promise<Uint8Array> {
-    return this.digest(data);
-  }
-
-  randomUuid(): string {
-    this.uuidCount += 1;
-    return `00000000-0000-4000-8000-${String(this.uuidCount).padStart(12, '0')}`;
-  }
 }

@@ -5,7 +5,6 @@ import * as WebBrowser from 'expo-web-browser';
 import { CANCELED, invalidSchemeError, isValidCallbackScheme, PlatformError, type WebAuthBrowser } from './types';
 
 export * from './types';
-export * from './fake';
 
 export function createWebAuthBrowser(options: { redirectUri: string; identityOrigin: string }): WebAuthBrowser {
   return {

@@ -11,7 +11,6 @@ import { Uri } from '../../core/uri/uri';
 
 
 export * from './types';
-export * from './fake';
 
 export const AUTH_CALLBACK_MESSAGE_TYPE = 'vennor-auth-callback';
 const POPUP_NAME = 'vennor-sign-in';

@@ -1,6 +1,7 @@
 import { RootNavigator } from '../../../core/framework/rootNavigator';
 import { errorDialogScopeMaker, FullscreenErrorComponent, FullscreenErrorDialogFactory } from '../../../design/errors/errorDialog';
-import { AppleAuthorizationError, AppleCredentialsError, FakeAppleSignIn } from '../../../platform/appleSignIn/types';
+import { FakeAppleSignIn } from '../../../platform/appleSignIn/fake';
+import { AppleAuthorizationError, AppleCredentialsError } from '../../../platform/appleSignIn/types';
 import { LoginFlowComponent, SignInFlowView } from '../oidc/loginFlow';
 import { flushAsync, Recorder } from '../testing/sessionTestKit';
 import { AppleSignInLogic, AppleSignInService } from './appleSignIn';

@@ -1,5 +1,6 @@
 import { Uri } from '../../../core/uri/uri';
-import { FakeCrypto, platformCrypto } from '../../../platform/crypto';
+import { platformCrypto } from '../../../platform/crypto';
+import { FakeCrypto } from '../../../platform/crypto/fake';
 import { AuthCallbackError, IdentityDuplicateError } from '../errors';
 import { AuthCallbackParser } from './authCallbackParser';
 import { buildAuthorizationUrl, computeCodeChallenge, createAuthorizationRequest, generateRandomUrlSafeString } from './pkce';

@@ -11,7 +11,7 @@ import { FetchTransport } from '../../../core/network/transport';
 import type { Uri } from '../../../core/uri/uri';
 import { createApiHttpClient } from '../../../core/network/wiring/namedClients';
 import { PreferencesStore } from '../../../core/storage/preferencesStore';
-import { FakeAppleSignIn } from '../../../platform/appleSignIn/types';
+import { FakeAppleSignIn } from '../../../platform/appleSignIn/fake';
 import { platformCrypto } from '../../../platform/crypto';
 import type { AppLifecycleState } from '../../../platform/lifecycle';
 import { MemoryPreferences } from '../../../platform/preferences/fake';

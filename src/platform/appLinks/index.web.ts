@@ -1,11 +1,14 @@
-// The web build's stand-in for the system handing an app link to the app. In a browser nothing
-// routes a "vennor://" address back to the page, so browser tests call
-// `window.__vennorOpenAppLink(text)`, which raises react-native-web's Linking "url" event: the same
-// event the app's incoming-links facility listens to on a phone.
+// The web form of the incoming app links, with the web build's stand-in for the system handing an
+// app link to the app. In a browser nothing routes a "vennor://" address back to the page, so
+// browser tests call `window.__vennorOpenAppLink(text)`, which raises react-native-web's Linking
+// "url" event: the same event the app's incoming-links facility listens to on a phone.
 //
 // react-native-web (0.21) registers the first "url" listener twice, so each distinct listener is
 // called once here.
 import { Linking } from 'react-native';
+
+export * from './types';
+export { platformIncomingLinks } from './linking';
 
 type UrlListener = (event: { url: string }) => void;
 

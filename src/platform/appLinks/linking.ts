@@ -1,0 +1,16 @@
+// Incoming app links over react-native's Linking: the same on phones and in the browser.
+import { Linking } from 'react-native';
+
+import type { IncomingLinks } from './types';
+
+export const platformIncomingLinks: IncomingLinks = {
+  subscribe(onLink) {
+    Linking.addEventListener('url', ({ url }) => onLink(url));
+    void Linking.getInitialURL().then(
+      (url) => {
+        if (url) onLink(url);
+      },
+      () => undefined,
+    );
+  },
+};
