@@ -67,5 +67,11 @@ function boundaryZones() {
     })),
     { target: ['./src/core', './src/platform', './src/texts'], from: './src/design', message },
     { target: './src/texts', from: ['./src/core', './src/platform'], message },
+    {
+      target: './src/platform',
+      from: './src/core',
+      except: ['./uri', './errors', './json', './encoding', './framework/valueStream.ts', './framework/useValueStream.ts'],
+      message: `A platform adapter uses core's primitives only. ${message}`,
+    },
   ];
 }

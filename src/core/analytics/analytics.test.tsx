@@ -4,7 +4,10 @@ import { Text } from 'react-native';
 import { MemoryPreferences } from '../../platform/preferences/fake';
 import { createReporting } from '../../platform/reporting';
 import { ReportRecorder } from '../../platform/reporting/fake';
+// eslint-disable-next-line import/no-duplicates
 import { installUncaughtErrorHandlers as installNative } from '../../platform/uncaughtErrors';
+// The lint resolver takes the web form for both imports; they are two modules (the phone form and the web form).
+// eslint-disable-next-line import/no-duplicates
 import { installUncaughtErrorHandlers as installWeb } from '../../platform/uncaughtErrors/index.web';
 import type { UncaughtErrorListener } from '../../platform/uncaughtErrors/types';
 import { ApiErrorBody, IdentityErrorBody } from '../network/apiErrorBody';

@@ -1,5 +1,5 @@
 export * from './appInfoService';
 export * from './appVersion';
 export * from './clientInfo';
-export * from './iosChannels';
+export * from '../../platform/iosChannels';
 export * from './windowScreenSize';

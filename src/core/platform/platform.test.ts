@@ -7,7 +7,7 @@ import { createDeviceInfo } from '../../platform/deviceInfo';
 import { AppInfoService } from './appInfoService';
 import { AppVersion, AppVersionFormatError, formatAppVersion, parseAppVersion } from './appVersion';
 import { AppStateError, ClientInfoProvider, deviceTypeFromScreen, type ScreenSizeSource } from './clientInfo';
-import { AppTrackingPlatform, AppTrackingService, IcloudLoginStatePlatform, WebAuthRequestStatePlatform, WebViewConfiguratorPlatform } from './iosChannels';
+import { AppTrackingPlatform, AppTrackingService, IcloudLoginStatePlatform, WebAuthRequestStatePlatform, WebViewConfiguratorPlatform } from '../../platform/iosChannels';
 
 const screen = (width: number, height: number): ScreenSizeSource => ({ currentScreenSize: () => ({ width, height }) });
 

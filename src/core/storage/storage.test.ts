@@ -2,8 +2,11 @@ import * as ExpoSecureStore from 'expo-secure-store';
 
 import { createPreferences } from '../../platform/preferences';
 import { MemoryPreferences } from '../../platform/preferences/fake';
+// eslint-disable-next-line import/no-duplicates
 import { createSecureStore } from '../../platform/secureStore';
 import { MemorySecureStore } from '../../platform/secureStore/fake';
+// The lint resolver takes the web form for both imports; they are two modules (the phone form and the web form).
+// eslint-disable-next-line import/no-duplicates
 import { createSecureStore as createWebSecureStore } from '../../platform/secureStore/index.web';
 import { AppThemeStringValueDecoder, AppThemeStringValueEncoder } from './appTheme';
 import { StoredValueArgumentError, StoredValueFormatError } from './errors';

@@ -23,9 +23,6 @@ import type { KeycloakAuthStateStore } from './state/authStateStores';
 import { sessionRootServices, type RootScopeForSession } from './wiring/rootSessionServices';
 import { PostLoginScope, SessionFlowScope, type SessionRootServices } from './wiring/sessionScopes';
 
-export { SessionFlowScope, PostLoginScope };
-export type { SessionRootServices };
-
 /** What the stored state means for the session flow. */
 export enum AuthCheckResult {
   notAuthorized = 'notAuthorized',

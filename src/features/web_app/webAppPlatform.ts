@@ -4,7 +4,7 @@
 // built (`registerWebAppPlatform`).
 
 import { resolve, typeToken, type DependencyScope } from '../../core/framework/scope';
-import { WebViewConfiguratorPlatform } from '../../core/platform/iosChannels';
+import { WebViewConfiguratorPlatform } from '../../platform/iosChannels';
 import type { ThemeService } from '../../design/theme/themeService';
 import { platformBrowser, type BrowserFacility } from '../../platform/browser';
 import { platformCrypto } from '../../platform/crypto';

@@ -20,7 +20,7 @@ import { useValueStream } from '../../../core/framework/useValueStream';
 import { OptionalValueStream, ValueStream, type Subscription } from '../../../core/framework/valueStream';
 import { newViewKey, type ChildViewPresenter, type PageEntry, type View } from '../../../core/framework/view';
 import type { ErrorListenerSubscription, ErrorStream } from '../../../core/network/wiring/errorStreams';
-import { AppTrackingService } from '../../../core/platform/iosChannels';
+import { AppTrackingService } from '../../../platform/iosChannels';
 import { CancelErrorAction, RetryErrorAction, type ErrorActionRequest } from '../../../design/errors/actions';
 import { errorDialogScopeMaker, FullscreenErrorDialogFactory } from '../../../design/errors/errorDialog';
 import { DeletedUserError, UnsupportedUserRoleError } from '../errors';

@@ -15,7 +15,7 @@ import type { Uri } from '../../../core/uri/uri';
 import { createApiHttpClient, INNER_HTTP_CLIENT, PORTAL_HTTP_CLIENT, VENNOR_HTTP_CLIENT } from '../../../core/network/wiring/namedClients';
 import { ClientInfoProvider } from '../../../core/platform/clientInfo';
 import type { AppInfoService } from '../../../core/platform/appInfoService';
-import { IcloudLoginStatePlatform, WebAuthRequestStatePlatform } from '../../../core/platform/iosChannels';
+import { IcloudLoginStatePlatform, WebAuthRequestStatePlatform } from '../../../platform/iosChannels';
 import type { PreferencesStore } from '../../../core/storage/preferencesStore';
 import { SECURE_STORAGE_ACCOUNT } from '../../../core/storage/secureKeyValueStore';
 import { TrackOnceAnalytics } from '../../../core/analytics/trackOnceAnalytics';

@@ -28,6 +28,8 @@ import {
   type WebViewNavigationDelegate,
 } from './types';
 
+export * from './types';
+
 export const MESSAGE_EVAL = 'vennor-webview-eval';
 export const MESSAGE_EVAL_RESULT = 'vennor-webview-eval-result';
 export const MESSAGE_RELOAD = 'vennor-webview-reload';

@@ -1,7 +1,7 @@
 import { Uri } from '../../core/uri/uri';
 import { channelBootstrapScript, readChannelEnvelope } from './channelScript';
 import type { WebViewChannelMessage, WebViewNavigationRequest } from './types';
-import { IframeWebViewController, MESSAGE_NAVIGATE_ANSWER, originOf, type FrameElement, type MessageWindow } from './web';
+import { IframeWebViewController, MESSAGE_NAVIGATE_ANSWER, originOf, type FrameElement, type MessageWindow } from './index.web';
 
 const APP_ORIGIN = 'http://app.vennor.localhost:8790';
 

@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ShouldStartLoadRequest, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { Uri } from '../../core/uri/uri';
-import { NativeWebViewController, NativeWebViewCookieManager } from './native';
+import { NativeWebViewController, NativeWebViewCookieManager } from '.';
 import type { WebViewChannelMessage } from './types';
 
 function request(url: string, isTopFrame: boolean): ShouldStartLoadRequest {

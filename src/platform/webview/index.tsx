@@ -33,6 +33,8 @@ import {
   type WebViewNavigationDelegate,
 } from './types';
 
+export * from './types';
+
 const SUB_FRAME_SCHEME = /^(?:https?|about|data|blob):/i;
 const BLANK = 'about:blank';
 
