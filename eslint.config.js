@@ -1,5 +1,7 @@
 /* global __dirname */
 // https://docs.expo.dev/guides/using-eslint/
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -43,8 +45,8 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-globals': [
         'error',
-        { name: 'URL', message: 'Use the URI module in src/core/network/uri.ts.' },
-        { name: 'URLSearchParams', message: 'Use the URI module in src/core/network/uri.ts.' },
+        { name: 'URL', message: 'Use the URI module in src/core/uri/uri.ts.' },
+        { name: 'URLSearchParams', message: 'Use the URI module in src/core/uri/uri.ts.' },
         { name: 'FinalizationRegistry', message: 'Not guaranteed on Hermes: end subscriptions explicitly.' },
         { name: 'crypto', message: 'Use the crypto facility in src/platform/crypto.' },
       ],
@@ -53,7 +55,8 @@ module.exports = defineConfig([
 ]);
 
 function boundaryZones() {
-  const features = ['session', 'web_app', 'push', 'update', 'onboarding', 'gallery'];
+  const featuresDir = path.join(__dirname, 'src', 'features');
+  const features = fs.readdirSync(featuresDir).filter((name) => fs.statSync(path.join(featuresDir, name)).isDirectory());
   const lower = ['./src/core', './src/design', './src/platform', './src/texts'];
   const message = 'See docs/structure.md for the import rules.';
   return [
