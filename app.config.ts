@@ -30,17 +30,24 @@ function firebaseOptions() {
   };
 }
 
+// The app's own version and build number. Phone builds read them from the native project; the web
+// bundle's copy of this configuration leaves out the platform sections, so "extra.appInfo" carries
+// them there.
+const APPLICATION_ID = 'com.brasko.vennor.androidapp';
+const VERSION = '1.0.0';
+const VERSION_CODE = 1;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Vennor',
   slug: 'vennor',
-  version: '1.0.0',
+  version: VERSION,
   orientation: 'default',
   scheme: ['vennor', 'aivennorauth'],
   userInterfaceStyle: 'automatic',
   android: {
-    package: 'com.brasko.vennor.androidapp',
-    versionCode: 1,
+    package: APPLICATION_ID,
+    versionCode: VERSION_CODE,
   },
   ios: {
     bundleIdentifier: 'com.brasko.vennor.iosapp',
@@ -55,5 +62,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     environment,
     firebaseOptions: firebaseOptions(),
+    appInfo: { applicationId: APPLICATION_ID, version: VERSION, buildNumber: String(VERSION_CODE) },
   },
 });

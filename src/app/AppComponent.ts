@@ -1,6 +1,6 @@
 import { ViewComponent } from '../core/framework/component';
 import type { ComponentFactory } from '../core/framework/componentFactory';
-import type { LaunchCheckComponent, LaunchCheckLogic, AppMigrationScope, VersionCheckScope } from '../features/update';
+import type { AppMigrationFactory, VersionCheckFactory } from '../features/update';
 import type { SessionFlowComponent, SessionFlowLogic, SessionFlowScope } from '../features/session';
 import type { AppLogic } from './AppLogic';
 import type { AppView } from './AppView';
@@ -12,14 +12,7 @@ export type SessionFlowFactory = ComponentFactory<
   void,
   AppLogic
 >;
-export type VersionCheckFactory = ComponentFactory<
-  VersionCheckScope,
-  LaunchCheckComponent,
-  LaunchCheckLogic,
-  readonly [AppLogic, AppView],
-  void
->;
-export type AppMigrationFactory = ComponentFactory<AppMigrationScope, LaunchCheckComponent, LaunchCheckLogic, AppView, void>;
+export type { AppMigrationFactory, VersionCheckFactory };
 
 /** The root component: hosts the session flow as the app's home and the two launch checks beside it. */
 export class AppComponent extends ViewComponent<AppLogic, AppView> {

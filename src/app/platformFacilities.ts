@@ -3,6 +3,7 @@ import { platformIncomingLinks, type IncomingLinks } from '../platform/appLinks'
 import { platformCrypto, type CryptoFacility } from '../platform/crypto';
 import { platformFirebaseCore, type FirebaseCore } from '../platform/firebaseCore';
 import { platformAppLifecycle, type AppLifecyclePlatform } from '../platform/lifecycle';
+import { platformStoreListing, type StoreListingOpener } from '../platform/storeListing';
 import { createPreferences, type PreferencesFacility } from '../platform/preferences';
 import type { ReportingFacility } from '../platform/reporting/types';
 import { installUncaughtErrorHandlers } from '../platform/uncaughtErrors';
@@ -23,6 +24,10 @@ export interface PlatformFacilities {
   /** Analytics and crash reports: Firebase on a phone, an in-memory recorder on the web. */
   readonly reporting: ReportingFacility;
   readonly uncaughtErrors: UncaughtErrorInstaller;
+  /** The app store's listings (the store app on a phone, a new tab on the web). */
+  readonly storeListing: StoreListingOpener;
+  /** The wall clock; the system's unless a test gives its own. */
+  readonly clock?: { now(): number };
 }
 
 export function platformFacilities(): PlatformFacilities {
@@ -35,5 +40,6 @@ export function platformFacilities(): PlatformFacilities {
     crypto: platformCrypto,
     reporting: platformReporting(),
     uncaughtErrors: installUncaughtErrorHandlers,
+    storeListing: platformStoreListing,
   };
 }

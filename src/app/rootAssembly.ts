@@ -33,12 +33,13 @@ export function assembleRoot(scope: RootScope): { component: AppComponent; handl
     dependents,
     themeService: scope.themeService(),
   });
+  const launchChecks = scope.launchCheckRoot();
   const component = new AppComponent(
     logic,
     view,
     sessionFlowFactory<AppLogic>(scope, sessionFlowFeatures(scope)),
-    versionCheckFactory(scope),
-    appMigrationFactory(scope),
+    versionCheckFactory(launchChecks),
+    appMigrationFactory(launchChecks),
   );
   return { component, handle: logic };
 }

@@ -9,7 +9,9 @@ import { SharedPreferencesKey, type PreferencesKey } from '../core/storage/keys'
 import { PreferencesStore } from '../core/storage/preferencesStore';
 import { preferencesTextStore, StoredValueStore, type StoredValueEntry } from '../core/storage/storedValueStore';
 import { ThemeService } from '../design/theme/themeService';
-import { EnvironmentLoader } from '../features/update';
+import { sessionRootServices } from '../features/session';
+import { createEnvironmentLoader, PlatformEnvironmentApi, type EnvironmentLoader, type LaunchCheckRoot } from '../features/update';
+import type { ApiHttpClient } from '../core/network/apiHttpClient';
 import type { AppInfoSource, InstallationIdStore, UuidSource } from './AppLogic';
 import type { PlatformFacilities } from './platformFacilities';
 import { AppLifecycleService } from './startup/appLifecycleService';
@@ -96,7 +98,33 @@ export class RootScope extends DependencyScope {
   }
 
   environmentLoader(): EnvironmentLoader {
-    return resolve(this, T.EnvironmentLoader, () => new EnvironmentLoader());
+    return resolve(this, T.EnvironmentLoader, () =>
+      createEnvironmentLoader({
+        api: this.platformEnvironmentApi(),
+        lifecycleStates: this.appLifecycleService().states,
+        crashReports: this.crashReportService(),
+        clock: this.platform.clock,
+      }),
+    );
+  }
+
+  /**
+   * "VennorHttpClient", the product API: registered once in this scope's cache by the session's
+   * root wiring, which the session flow uses too.
+   */
+  productApiClient(): ApiHttpClient {
+    return sessionRootServices(this).vennorHttpClient();
+  }
+
+  /** What the version and migration checks take from here. */
+  launchCheckRoot(): LaunchCheckRoot {
+    const config = this.appConfig();
+    return {
+      scope: this,
+      environmentLoader: () => this.environmentLoader(),
+      applicationId: config.android.applicationId,
+      storeListing: { opener: this.platform.storeListing, storeWebHost: config.android.storeWebHost },
+    };
   }
 
   rootNavigator(): RootNavigator {
@@ -134,6 +162,10 @@ export class RootScope extends DependencyScope {
   appInfoService(): AppInfoService & AppInfoSource<AppVersion> {
     const service = new AppInfoService(this.platform.appInfo);
     return Object.assign(service, { getAppId: () => service.requestAppId() });
+  }
+
+  platformEnvironmentApi(): PlatformEnvironmentApi {
+    return new PlatformEnvironmentApi(this.productApiClient());
   }
 
   uuidGenerator(): UuidSource {

@@ -10,6 +10,7 @@ import { platformCrypto } from '../platform/crypto';
 import { createPreferences } from '../platform/preferences';
 import { ReportRecorder } from '../platform/reporting/fake';
 import { FakeAppLifecycle } from '../platform/lifecycle/fake';
+import { FakeStoreListing } from '../platform/storeListing/fake';
 import { AppLogic, type AppLogicDependencies, type AppVersionLike } from './AppLogic';
 import { AppView } from './AppView';
 import { main } from './main';
@@ -20,6 +21,8 @@ import { OptionalValueStream, ValueStream } from '../core/framework/valueStream'
 import type { AppComponent } from './AppComponent';
 import { SetOnce } from '../core/framework/setOnce';
 import { ThemeService } from '../design/theme/themeService';
+import { FakeFetch } from '../testkit/fakeFetch';
+import { MigrationRequiredView, UpdateRequiredView } from '../features/update/testing/updateTestKit';
 
 const flush = async (turns = 6) => {
   for (let i = 0; i < turns; i += 1) await new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -39,6 +42,7 @@ function facilities(
     crypto: platformCrypto,
     reporting: recorder.facility,
     uncaughtErrors: () => () => undefined,
+    storeListing: new FakeStoreListing(),
     links,
     recorder,
     ...overrides,
@@ -66,6 +70,18 @@ function startOptions(platform: PlatformFacilities) {
   };
 }
 
+/** The product API's platform environment, answered by a fake fetch for the whole file. */
+let platformEnvironment: unknown = { minVersion: null, maxVersion: null, customParams: {} };
+const productApi = new FakeFetch().respond((call) =>
+  call.url.includes('/api/env/platform?name=android')
+    ? { status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify(platformEnvironment) }
+    : { status: 404, body: '' },
+);
+beforeEach(() => {
+  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => productApi.fetch(String(input), init));
+});
+afterEach(() => jest.restoreAllMocks());
+
 describe('start-up', () => {
   beforeEach(() => AsyncStorage.clear());
 
@@ -83,6 +99,25 @@ describe('start-up', () => {
     expect([sessionFlow, versionCheck, migration].map((c) => c.logic.isActive)).toEqual([true, true, true]);
     expect(platform.recorder.eventNames().filter((name) => name === 'app_open')).toHaveLength(1);
     expect(options.installBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a minVersion above the app version shows the update dialog', { minVersion: '1.4.1' }, ['update-required']],
+    ['a new store id shows the migration dialog', { minVersion: '1.4.0', customParams: { vennor_new_store_app_id: ['com.brasko.vennor.next'] } }, ['migration-required']],
+    ['both show both, the update first', { minVersion: '2', customParams: { vennor_new_store_app_id: ['com.brasko.vennor.next'] } }, ['update-required', 'migration-required']],
+    ['an environment that asks for nothing shows nothing', { minVersion: '1.4.0.120', customParams: { vennor_new_store_app_id: ['com.brasko.vennor.androidapp'] } }, []],
+  ])('loads the platform environment once at start: %s', async (_name, environment, dialogs) => {
+    platformEnvironment = environment;
+    const platformCalls = () => productApi.calls.filter((call) => call.url.includes('/api/env/platform')).length;
+    const requestsBefore = platformCalls();
+    const root = await main(startOptions(facilities()));
+    await flush();
+    const shown = root.logic.view.rootNavigator.routes.value
+      .filter((route) => route.kind === 'dialog')
+      .map((route) => (route.view instanceof UpdateRequiredView ? 'update-required' : route.view instanceof MigrationRequiredView ? 'migration-required' : 'other'));
+    expect(shown).toEqual(dialogs);
+    expect(platformCalls() - requestsBefore).toBe(1);
+    platformEnvironment = { minVersion: null };
   });
 
   it('keeps the installation id across starts and makes a new one when none is stored', async () => {

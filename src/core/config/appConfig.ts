@@ -37,6 +37,8 @@ export interface AllowedDomainsConfig {
 export interface AndroidAppConfig {
   readonly applicationId: string;
   readonly firebaseOptions: FirebaseOptions;
+  /** The app store's web host; its listing of an app is "/store/apps/details?id=" and the app's id. */
+  readonly storeWebHost: string;
 }
 
 export interface DeepLinkConfig {
@@ -50,6 +52,8 @@ export const SECURE_STORAGE_ACCOUNT = 'ai.vennor.crowd.secure-storage';
 export const APP_SCHEME = 'vennor';
 export const REDIRECT_SCHEME = 'aivennorauth';
 export const ANDROID_APPLICATION_ID = 'com.brasko.vennor.androidapp';
+/** The store is no part of the platform: the local build links to the real store as well. */
+export const ANDROID_STORE_WEB_HOST = 'play.google.com';
 export const SISTER_PRODUCT_NAME = 'ossweld';
 export const REALM_PATH = '/realms/we-vennor';
 
@@ -137,7 +141,7 @@ export function createAppConfig(environment: EnvironmentName = buildEnvironment(
   return {
     environment: createEnvironmentConfig(hosts),
     allowedDomains: createAllowedDomainsConfig(hosts),
-    android: { applicationId: ANDROID_APPLICATION_ID, firebaseOptions: firebaseOptionsFromBuild() },
+    android: { applicationId: ANDROID_APPLICATION_ID, firebaseOptions: firebaseOptionsFromBuild(), storeWebHost: ANDROID_STORE_WEB_HOST },
     deepLinks: {
       appScheme: APP_SCHEME,
       redirectUri: Uri.parse(`${REDIRECT_SCHEME}://${hosts.productDomain}`),

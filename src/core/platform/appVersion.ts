@@ -4,8 +4,16 @@ export class AppVersionFormatError extends AppError {
   override readonly name = 'AppVersionFormatError';
 }
 
+/** The parts of a version, as any version-like record holds them. */
+export interface AppVersionFields {
+  readonly major: number;
+  readonly minor: number;
+  readonly patch: number;
+  readonly build?: number | null;
+}
+
 /** major.minor.patch with an optional build number. */
-export class AppVersion {
+export class AppVersion implements AppVersionFields {
   constructor(
     readonly major: number,
     readonly minor: number,
@@ -14,20 +22,15 @@ export class AppVersion {
   ) {}
 
   /** Orders by major, minor, patch, then build with a missing build counted as 0. */
-  compareTo(other: AppVersion): number {
-    return (
-      this.major - other.major ||
-      this.minor - other.minor ||
-      this.patch - other.patch ||
-      (this.build ?? 0) - (other.build ?? 0)
-    );
+  compareTo(other: AppVersionFields): number {
+    return compareAppVersions(this, other);
   }
 
-  equals(other: AppVersion): boolean {
+  equals(other: AppVersionFields): boolean {
     return this.compareTo(other) === 0;
   }
 
-  isLowerThan(other: AppVersion): boolean {
+  isLowerThan(other: AppVersionFields): boolean {
     return this.compareTo(other) < 0;
   }
 
@@ -53,6 +56,7 @@ export function formatAppVersion(version: AppVersion, dropBuild = false): string
   return version.build !== null && !dropBuild ? `${base}.${version.build}` : base;
 }
 
-export function compareAppVersions(a: AppVersion, b: AppVersion): number {
-  return a.compareTo(b);
+/** Major, then minor, then patch, then build with a missing build counted as 0; the first difference decides. */
+export function compareAppVersions(a: AppVersionFields, b: AppVersionFields): number {
+  return a.major - b.major || a.minor - b.minor || a.patch - b.patch || (a.build ?? 0) - (b.build ?? 0);
 }

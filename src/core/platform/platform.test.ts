@@ -25,7 +25,7 @@ describe('AppVersion', () => {
     expect(version.build).toBe(build);
   });
 
-  it.each(['', '3.', 'a.1', '3.1.x', '3..1', '-1.2', '3.1 ', '1e3'])('rejects %j', (text) => {
+  it.each(['', '3.', '2x', 'a.1', '3.1.x', '3..1', '-1.2', '3.1 ', '1e3', '+3'])('rejects %j', (text) => {
     expect(() => parseAppVersion(text)).toThrow(AppVersionFormatError);
   });
 

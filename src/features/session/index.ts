@@ -38,6 +38,7 @@ export {
   type SessionPlatform,
   type SessionRootServices,
 } from './wiring/sessionScopes';
+export { sessionRootServices } from './wiring/rootSessionServices';
 export { RoleRequirement } from './tokens/tokenProvision';
 export {
   AuthStateError,

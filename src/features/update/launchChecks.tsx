@@ -1,52 +1,33 @@
-import { ViewComponent } from '../../core/framework/component';
+// The version check and the migration check sit beside the session flow under the root. They
+// show nothing until a platform environment asks for an update or a migration; then each shows
+// its dialog over the whole app.
+
 import { componentFactory, type ComponentFactory } from '../../core/framework/componentFactory';
-import { Logic } from '../../core/framework/logic';
-import { DependencyScope } from '../../core/framework/scope';
-import { newViewKey, type View } from '../../core/framework/view';
+import type { ChildViewPresenter } from '../../core/framework/view';
+import { AppMigrationScope, createAppMigration, type AppMigrationComponent, type AppMigrationLogic } from './appMigration';
+import {
+  createVersionCheck,
+  VersionCheckScope,
+  type AppVersionSource,
+  type LaunchCheckRoot,
+  type VersionCheckComponent,
+  type VersionCheckLogic,
+} from './versionCheck';
 
-/*
- * The version check and the migration check sit beside the session flow under the root. They
- * show nothing until the platform environment asks for an update or a migration; their screens
- * come with their own feature.
- */
+export type VersionCheckFactory = ComponentFactory<
+  VersionCheckScope,
+  VersionCheckComponent,
+  VersionCheckLogic,
+  readonly [AppVersionSource, ChildViewPresenter],
+  void
+>;
 
-class EmptyView implements View {
-  readonly viewKey = newViewKey('launch-check');
-  render() {
-    return null;
-  }
+export type AppMigrationFactory = ComponentFactory<AppMigrationScope, AppMigrationComponent, AppMigrationLogic, ChildViewPresenter, void>;
+
+export function versionCheckFactory(root: LaunchCheckRoot): VersionCheckFactory {
+  return componentFactory('VersionCheckScope', () => new VersionCheckScope(root), createVersionCheck);
 }
 
-export class LaunchCheckLogic extends Logic {}
-
-export class VersionCheckScope extends DependencyScope {
-  constructor(parent: DependencyScope) {
-    super(parent, 'VersionCheckScope');
-  }
-}
-
-export class AppMigrationScope extends DependencyScope {
-  constructor(parent: DependencyScope) {
-    super(parent, 'AppMigrationScope');
-  }
-}
-
-export type LaunchCheckComponent = ViewComponent<LaunchCheckLogic, View>;
-
-export function versionCheckFactory<A>(
-  root: DependencyScope,
-): ComponentFactory<VersionCheckScope, LaunchCheckComponent, LaunchCheckLogic, A, void> {
-  return componentFactory('VersionCheckScope', () => new VersionCheckScope(root), () => {
-    const logic = new LaunchCheckLogic();
-    return { component: new ViewComponent(logic, new EmptyView()), handle: logic };
-  });
-}
-
-export function appMigrationFactory<A>(
-  root: DependencyScope,
-): ComponentFactory<AppMigrationScope, LaunchCheckComponent, LaunchCheckLogic, A, void> {
-  return componentFactory('AppMigrationScope', () => new AppMigrationScope(root), () => {
-    const logic = new LaunchCheckLogic();
-    return { component: new ViewComponent(logic, new EmptyView()), handle: logic };
-  });
+export function appMigrationFactory(root: LaunchCheckRoot): AppMigrationFactory {
+  return componentFactory('AppMigrationScope', () => new AppMigrationScope(root), createAppMigration);
 }

@@ -7,6 +7,8 @@ import { FakeWebViewController, FakeWebViewCookieManager } from '../../platform/
 import type { FakeAnswer, FakeFetchCall } from '../../testkit/fakeFetch';
 import { authorizedState, createSessionTestBed, flushAsync, type SessionTestBed } from '../session/testing/sessionTestKit';
 import { FlowErrorResult, PostLoginScope, SessionFlowScope, type FlowEndResult } from '../session';
+import { CrowdSharedPreferencesKey } from '../../core/storage/keys';
+import { MigrationNoticeGateComponent } from '../update';
 import { MagicLinkHostError, appVersionCookieValue, buildWebAppStartUrl, createWebAppHost, WebAppDomainError, WebAppScope, type WebAppHostComponent, type WebAppHostLogic } from './webAppHost';
 import { registerWebAppPlatform } from './webAppPlatform';
 
@@ -480,5 +482,20 @@ describe('navigation requests', () => {
     expect(s.controller.commandsOf('reload')).toHaveLength(1);
     expect(s.magicBodies()).toHaveLength(1);
     expect(s.logic.view.busy.value).toBe(false);
+  });
+});
+
+describe('the migration-completion notice in the shell', () => {
+  it('is gated by a child of the shell that reads the stored flag at every start of the shell', async () => {
+    const s = await startShell();
+    await settle();
+    expect([...s.component.children].some((child) => child instanceof MigrationNoticeGateComponent)).toBe(true);
+    const routes = () => s.bed.root.rootNavigator().routes.value;
+    expect(routes()).toEqual([]);
+    await s.bed.root.preferencesStore().setBool(CrowdSharedPreferencesKey.appMigrationCompletionNotificationShouldBeShown, true);
+    s.logic.deactivate();
+    s.logic.activate();
+    await settle();
+    expect(routes().map((route) => route.kind)).toEqual(['page']);
   });
 });

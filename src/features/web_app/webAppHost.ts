@@ -33,6 +33,7 @@ import {
   type WebAppHostListener,
   type WebAppShellFactory,
 } from '../session';
+import { migrationNoticeGateFactory, type MigrationNoticeGateFactory } from '../update';
 import { MagicLinkFallback, MagicRedirectClient, resolveMagicLink as resolveMagicLinkWith } from './magicRedirect';
 import { buildThemeChangeScript, MOBILE_CHANNEL_NAME, readMobileChannelMessage } from './mobileChannel';
 import { decideNavigation, WebAppNavigationPolicy, type WebAppNavigationActions } from './navigationPolicy';
@@ -435,9 +436,15 @@ export class WebAppHostComponent extends ViewComponent<WebAppHostLogic, WebAppVi
     view: WebAppView,
     readonly browser: BrowserFacility,
     private readonly crashReports: CrashReporter,
+    readonly migrationNoticeGates?: MigrationNoticeGateFactory,
   ) {
     super(logic, view);
     logic.router.set(this);
+  }
+
+  /** The migration-completion notice's gate lives beside the page for the shell's lifetime. */
+  protected override onInit(): void {
+    if (this.migrationNoticeGates) this.addChild(this.migrationNoticeGates.makeChild(this.view));
   }
 
   /** Opens an http or https URL in the in-app browser view; anything else opens nothing. */
@@ -508,7 +515,12 @@ export function createWebAppHost(scope: WebAppScope, delegate: WebAppHostListene
     browser: platform.browser,
   });
   logic.delegate.set(delegate);
-  const component = new WebAppHostComponent(logic, view, platform.browser, crashReports);
+  const noticeGates = migrationNoticeGateFactory(scope, {
+    preferencesStore: () => root.preferencesStore(),
+    crashReports,
+    browser: platform.browser,
+  });
+  const component = new WebAppHostComponent(logic, view, platform.browser, crashReports, noticeGates);
   return { component, handle: logic };
 }
 

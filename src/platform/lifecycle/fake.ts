@@ -1,3 +1,4 @@
+// A lifecycle for tests: `move` changes the state and tells every listener.
 import type { AppLifecyclePlatform, AppLifecycleState } from './types';
 
 export class FakeAppLifecycle implements AppLifecyclePlatform {

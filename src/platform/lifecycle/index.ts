@@ -1,6 +1,7 @@
+// Phones: React Native's app state ("active" is the foreground, "background" the background).
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { AppLifecyclePlatform, AppLifecycleState } from './types';
+import { changesOnly, type AppLifecyclePlatform, type AppLifecycleState } from './types';
 
 export * from './types';
 
@@ -22,12 +23,7 @@ export function lifecycleStateOf(status: AppStateStatus | string | null | undefi
 export const platformAppLifecycle: AppLifecyclePlatform = {
   currentState: () => lifecycleStateOf(AppState.currentState),
   onStateChange(callback) {
-    let last = lifecycleStateOf(AppState.currentState);
-    AppState.addEventListener('change', (status) => {
-      const state = lifecycleStateOf(status);
-      if (state === undefined || state === last) return;
-      last = state;
-      callback(state);
-    });
+    const report = changesOnly(lifecycleStateOf(AppState.currentState), callback);
+    AppState.addEventListener('change', (status) => report(lifecycleStateOf(status)));
   },
 };

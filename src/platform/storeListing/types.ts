@@ -1,0 +1,12 @@
+// Opening the app store's listing of an application: on a phone the system hands the listing's
+// web address to the store app (which claims these addresses), else to the browser.
+
+export interface StoreListingOpener {
+  /** Hands the listing's address to the system; ends once the system has taken it. */
+  openStoreListing(url: string): Promise<void>;
+}
+
+/** A listing the system did not open. Its message never quotes the address. */
+export class StoreListingOpenError extends Error {
+  override readonly name = 'StoreListingOpenError';
+}
