@@ -3,6 +3,12 @@ import { platformIncomingLinks, type IncomingLinks } from '../platform/appLinks'
 import { platformCrypto, type CryptoFacility } from '../platform/crypto';
 import { platformFirebaseCore, type FirebaseCore } from '../platform/firebaseCore';
 import { platformAppLifecycle, type AppLifecyclePlatform } from '../platform/lifecycle';
+import {
+  platformMessaging,
+  platformNotificationChannels,
+  type MessagingFacility,
+  type NotificationChannelFacility,
+} from '../platform/messaging';
 import { createPreferences, type PreferencesFacility } from '../platform/preferences';
 import type { ReportingFacility } from '../platform/reporting/types';
 import { installUncaughtErrorHandlers } from '../platform/uncaughtErrors';
@@ -23,6 +29,10 @@ export interface PlatformFacilities {
   /** Analytics and crash reports: Firebase on a phone, an in-memory recorder on the web. */
   readonly reporting: ReportingFacility;
   readonly uncaughtErrors: UncaughtErrorInstaller;
+  /** Firebase Cloud Messaging on a phone, the app's scripted stand-in on the web. */
+  readonly messaging: MessagingFacility;
+  /** The Android notification channels; null elsewhere. */
+  readonly notificationChannels: NotificationChannelFacility | null;
 }
 
 export function platformFacilities(): PlatformFacilities {
@@ -35,5 +45,7 @@ export function platformFacilities(): PlatformFacilities {
     crypto: platformCrypto,
     reporting: platformReporting(),
     uncaughtErrors: installUncaughtErrorHandlers,
+    messaging: platformMessaging,
+    notificationChannels: platformNotificationChannels,
   };
 }

@@ -10,6 +10,7 @@ import { platformCrypto } from '../platform/crypto';
 import { createPreferences } from '../platform/preferences';
 import { ReportRecorder } from '../platform/reporting/fake';
 import { FakeAppLifecycle } from '../platform/lifecycle/fake';
+import { ScriptedMessaging } from '../platform/messaging/fake';
 import { AppLogic, type AppLogicDependencies, type AppVersionLike } from './AppLogic';
 import { AppView } from './AppView';
 import { main } from './main';
@@ -39,6 +40,8 @@ function facilities(
     crypto: platformCrypto,
     reporting: recorder.facility,
     uncaughtErrors: () => () => undefined,
+    messaging: new ScriptedMessaging(),
+    notificationChannels: null,
     links,
     recorder,
     ...overrides,
