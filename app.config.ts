@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // The build configuration. Which environment the bundle talks to is chosen here at build time
 // (VENNOR_ENV=local|production) and inlined into the bundle; the Firebase options come from the
@@ -30,6 +31,37 @@ function firebaseOptions() {
   };
 }
 
+// The Android manifest's push settings: notifications that the platform sends show in the app's
+// default channel (Firebase Messaging's "default_notification_channel_id"), and Android 13 and
+// later may ask for the notification permission. The channel itself is created at start-up.
+export const DEFAULT_CHANNEL_META_DATA = 'com.google.firebase.messaging.default_notification_channel_id';
+export const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+/**
+ * Names the channel in the main application's meta-data. Firebase Messaging's own manifest sets
+ * the same entry to an empty value, so ours replaces it when the manifests are merged.
+ */
+export function setDefaultNotificationChannel(manifest: AndroidManifest, channelId: string): AndroidManifest {
+  AndroidConfig.Manifest.ensureToolsAvailable(manifest);
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  AndroidConfig.Manifest.addMetaDataItemToMainApplication(application, DEFAULT_CHANNEL_META_DATA, channelId);
+  const item = application['meta-data']?.find((entry) => entry.$['android:name'] === DEFAULT_CHANNEL_META_DATA);
+  if (item) (item.$ as Record<string, string>)['tools:replace'] = 'android:value';
+  AndroidConfig.Permissions.ensurePermission(manifest, POST_NOTIFICATIONS);
+  return manifest;
+}
+
+export const withDefaultNotificationChannel: ConfigPlugin<{ channelId: string }> = (config, { channelId }) =>
+  withAndroidManifest(config, (modConfig) => {
+    modConfig.modResults = setDefaultNotificationChannel(modConfig.modResults, channelId);
+    return modConfig;
+  });
+
+/** Notifications sent by the platform show in this channel; the app creates it at start-up. */
+export const DEFAULT_NOTIFICATION_CHANNEL_ID = 'default_notification_channel';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Vennor',
@@ -51,7 +83,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-secure-store', 'expo-font', 'expo-web-browser', 'expo-apple-authentication'],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    'expo-web-browser',
+    'expo-apple-authentication',
+    [withDefaultNotificationChannel, { channelId: DEFAULT_NOTIFICATION_CHANNEL_ID }],
+  ],
   extra: {
     environment,
     firebaseOptions: firebaseOptions(),

@@ -10,6 +10,7 @@ export {
 } from './pushService';
 export {
   createNotificationsPromo,
+  notificationPermissionsOf,
   NOTIFICATIONS_ALLOW,
   NOTIFICATIONS_DENY,
   NOTIFICATIONS_PROMO_ACCEPT,
