@@ -62,7 +62,7 @@ export const withDefaultNotificationChannel: ConfigPlugin<{ channelId: string }>
 /** Notifications sent by the platform show in this channel; the app creates it at start-up. */
 export const DEFAULT_NOTIFICATION_CHANNEL_ID = 'default_notification_channel';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Vennor',
   slug: 'vennor',
@@ -83,15 +83,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
-  plugins: [
-    'expo-secure-store',
-    'expo-font',
-    'expo-web-browser',
-    'expo-apple-authentication',
-    [withDefaultNotificationChannel, { channelId: DEFAULT_NOTIFICATION_CHANNEL_ID }],
-  ],
+  plugins: ['expo-secure-store', 'expo-font', 'expo-web-browser', 'expo-apple-authentication'],
   extra: {
     environment,
     firebaseOptions: firebaseOptions(),
   },
 });
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withDefaultNotificationChannel(appConfig(config), { channelId: DEFAULT_NOTIFICATION_CHANNEL_ID });

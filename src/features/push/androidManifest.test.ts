@@ -32,9 +32,8 @@ describe('the Android manifest of push messaging', () => {
     }
   });
 
-  it('is one of the app config plugins', () => {
+  it('is applied by the app config', () => {
     const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
-    const entry = config.plugins?.find((plugin) => Array.isArray(plugin) && typeof plugin[0] === 'function');
-    expect(entry).toEqual([expect.any(Function), { channelId: 'default_notification_channel' }]);
+    expect((config as { mods?: { android?: { manifest?: unknown } } }).mods?.android?.manifest).toEqual(expect.any(Function));
   });
 });
