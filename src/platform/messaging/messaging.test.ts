@@ -20,7 +20,7 @@ describe('the phone form of messaging', () => {
     expect(requestPermission).toHaveBeenLastCalledWith(expect.anything(), options);
   });
 
-  it('gives no token for an empty one and no message for none', async () => {
+  it('passes the library token and launch message through', async () => {
     await expect(platformMessaging.getToken()).resolves.toBe('');
     await expect(platformMessaging.getInitialNotification()).resolves.toBeNull();
   });
