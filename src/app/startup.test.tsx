@@ -110,7 +110,7 @@ describe('start-up', () => {
 describe('push messaging at start-up', () => {
   beforeEach(() => AsyncStorage.clear());
 
-  it('creates the notification channel before the root view runs, and follows the token', async () => {
+  it('creates the notification channel during start-up and follows the token', async () => {
     const channels = new FakeNotificationChannels();
     const messaging = new ScriptedMessaging({ token: 't1' });
     const options = startOptions(facilities({ notificationChannels: channels, messaging }));
