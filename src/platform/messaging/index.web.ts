@@ -6,7 +6,6 @@ import { ScriptedMessaging } from './fake';
 import type { NotificationChannelFacility } from './types';
 
 export * from './types';
-export { ScriptedMessaging } from './fake';
 
 declare global {
   var __vennorMessaging: ScriptedMessaging | undefined;
