@@ -6,7 +6,7 @@ import { DependencyScope } from '../../core/framework/scope';
 import { PreferencesStore } from '../../core/storage/preferencesStore';
 import { flatStyle, renderWithDesign } from '../../design/testing';
 import { ScriptedMessaging } from '../../platform/messaging/fake';
-import { MemoryPreferences } from '../../platform/preferences/memoryPreferences';
+import { MemoryPreferences } from '../../platform/preferences/fake';
 import { NotificationsPromoFlagStore, notificationsPromoFactory } from './notificationsPromo';
 import { PushService } from './pushService';
 

@@ -17,7 +17,7 @@ import type {
   NotificationPermissionOptions,
   OpeningMessage,
 } from '../../platform/messaging/types';
-import { report, type CrashReporter } from './reporting';
+import { report, type CrashReporter } from '../../core/analytics/reporting';
 
 /** The channel that notifications sent by the platform use (also named in the Android manifest). */
 export const DEFAULT_NOTIFICATION_CHANNEL_ID = 'default_notification_channel';

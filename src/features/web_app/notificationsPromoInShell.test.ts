@@ -8,7 +8,7 @@ import { ScriptedMessaging } from '../../platform/messaging/fake';
 import { FakeWebViewController, FakeWebViewCookieManager } from '../../platform/webview/fake';
 import { NotificationsPromoComponent, PushService } from '../push';
 import { authorizedState, createSessionTestBed, flushAsync } from '../session/testing/sessionTestKit';
-import { PostLoginScope, SessionFlowScope } from '../session/wiring/sessionScopes';
+import { PostLoginScope, SessionFlowScope } from '../session';
 import { createWebAppHost, WebAppScope, type WebAppHostLogic } from './webAppHost';
 import { registerWebAppPlatform } from './webAppPlatform';
 
