@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // The build configuration. Which environment the bundle talks to is chosen here at build time
 // (VENNOR_ENV=local|production) and inlined into the bundle; the Firebase options come from the
@@ -37,7 +38,38 @@ const APPLICATION_ID = 'com.brasko.vennor.androidapp';
 const VERSION = '1.0.0';
 const VERSION_CODE = 1;
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// The Android manifest's push settings: notifications that the platform sends show in the app's
+// default channel (Firebase Messaging's "default_notification_channel_id"), and Android 13 and
+// later may ask for the notification permission. The channel itself is created at start-up.
+export const DEFAULT_CHANNEL_META_DATA = 'com.google.firebase.messaging.default_notification_channel_id';
+export const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+/**
+ * Names the channel in the main application's meta-data. Firebase Messaging's own manifest sets
+ * the same entry to an empty value, so ours replaces it when the manifests are merged.
+ */
+export function setDefaultNotificationChannel(manifest: AndroidManifest, channelId: string): AndroidManifest {
+  AndroidConfig.Manifest.ensureToolsAvailable(manifest);
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  AndroidConfig.Manifest.addMetaDataItemToMainApplication(application, DEFAULT_CHANNEL_META_DATA, channelId);
+  const item = application['meta-data']?.find((entry) => entry.$['android:name'] === DEFAULT_CHANNEL_META_DATA);
+  if (item) (item.$ as Record<string, string>)['tools:replace'] = 'android:value';
+  AndroidConfig.Permissions.ensurePermission(manifest, POST_NOTIFICATIONS);
+  return manifest;
+}
+
+export const withDefaultNotificationChannel: ConfigPlugin<{ channelId: string }> = (config, { channelId }) =>
+  withAndroidManifest(config, (modConfig) => {
+    modConfig.modResults = setDefaultNotificationChannel(modConfig.modResults, channelId);
+    return modConfig;
+  });
+
+/** Notifications sent by the platform show in this channel; the app creates it at start-up. */
+export const DEFAULT_NOTIFICATION_CHANNEL_ID = 'default_notification_channel';
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Vennor',
   slug: 'vennor',
@@ -65,3 +97,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     appInfo: { applicationId: APPLICATION_ID, version: VERSION, buildNumber: String(VERSION_CODE) },
   },
 });
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withDefaultNotificationChannel(appConfig(config), { channelId: DEFAULT_NOTIFICATION_CHANNEL_ID });

@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { Platform } from 'react-native';
 
 import { wantsGallery } from './src/app/localEntry';
 import { main } from './src/app/main';
@@ -12,5 +13,11 @@ if (process.env.EXPO_PUBLIC_VENNOR_ENV === 'local' && wantsGallery()) {
   registerRootComponent(GalleryRoot);
 } else {
   registerRootComponent(RootHost);
+  if (process.env.EXPO_PUBLIC_VENNOR_ENV === 'local' && Platform.OS === 'web') {
+    // The notifications promo's development entry, also compiled out of production bundles.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on demand, see above
+    const { installNotificationsPromoEntry } = require('./src/app/notificationsPromoEntry') as typeof import('./src/app/notificationsPromoEntry');
+    installNotificationsPromoEntry();
+  }
   void main();
 }

@@ -48,6 +48,22 @@ jest.mock('@react-native-firebase/analytics', () => require('./src/testkit/mocks
  
 jest.mock('@react-native-firebase/crashlytics', () => require('./src/testkit/mocks/firebaseRecords').createCrashlyticsMock());
 
+// Firebase Cloud Messaging: no token, no launch message, openings never come, permission
+// authorized. The app's own scripted facility (src/platform/messaging/fake.ts) is what tests script.
+jest.mock('@react-native-firebase/messaging', () => {
+  const instance = { kind: 'messaging' };
+  return {
+    __esModule: true,
+    AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
+    getMessaging: () => instance,
+    getToken: jest.fn(async () => ''),
+    onTokenRefresh: jest.fn(() => () => undefined),
+    onNotificationOpenedApp: jest.fn(() => () => undefined),
+    getInitialNotification: jest.fn(async () => null),
+    requestPermission: jest.fn(async () => 1),
+  };
+});
+
 // App id, version, build and device facts: plain objects that a test may change.
  
 jest.mock('expo-application', () => require('./src/testkit/mocks/expoDeviceFacts').createExpoApplicationMock());

@@ -4,6 +4,12 @@ import { platformCrypto, type CryptoFacility } from '../platform/crypto';
 import { platformFirebaseCore, type FirebaseCore } from '../platform/firebaseCore';
 import { platformAppLifecycle, type AppLifecyclePlatform } from '../platform/lifecycle';
 import { platformStoreListing, type StoreListingOpener } from '../platform/storeListing';
+import {
+  platformMessaging,
+  platformNotificationChannels,
+  type MessagingFacility,
+  type NotificationChannelFacility,
+} from '../platform/messaging';
 import { createPreferences, type PreferencesFacility } from '../platform/preferences';
 import type { ReportingFacility } from '../platform/reporting/types';
 import { installUncaughtErrorHandlers } from '../platform/uncaughtErrors';
@@ -28,6 +34,10 @@ export interface PlatformFacilities {
   readonly storeListing: StoreListingOpener;
   /** The wall clock; the system's unless a test gives its own. */
   readonly clock?: { now(): number };
+  /** Firebase Cloud Messaging on a phone, the app's scripted stand-in on the web. */
+  readonly messaging: MessagingFacility;
+  /** The Android notification channels; null elsewhere. */
+  readonly notificationChannels: NotificationChannelFacility | null;
 }
 
 export function platformFacilities(): PlatformFacilities {
@@ -41,5 +51,7 @@ export function platformFacilities(): PlatformFacilities {
     reporting: platformReporting(),
     uncaughtErrors: installUncaughtErrorHandlers,
     storeListing: platformStoreListing,
+    messaging: platformMessaging,
+    notificationChannels: platformNotificationChannels,
   };
 }

@@ -9,6 +9,7 @@ import { SharedPreferencesKey, type PreferencesKey } from '../core/storage/keys'
 import { PreferencesStore } from '../core/storage/preferencesStore';
 import { preferencesTextStore, StoredValueStore, type StoredValueEntry } from '../core/storage/storedValueStore';
 import { ThemeService } from '../design/theme/themeService';
+import { PushService } from '../features/push';
 import { sessionRootServices } from '../features/session';
 import { createEnvironmentLoader, PlatformEnvironmentApi, type EnvironmentLoader, type LaunchCheckRoot } from '../features/update';
 import type { ApiHttpClient } from '../core/network/apiHttpClient';
@@ -17,7 +18,6 @@ import type { PlatformFacilities } from './platformFacilities';
 import { AppLifecycleService } from './startup/appLifecycleService';
 import { AppLinkService } from './startup/appLinkService';
 import { FirebaseAppService } from './startup/firebaseAppService';
-import { PushService } from './startup/pushService';
 import type { AnalyticsService } from '../core/analytics/analyticsService';
 import type { CrashReportService } from '../core/analytics/crashReportService';
 import { createAnalyticsService, createCrashReportService } from '../core/analytics/createReportingServices';
@@ -66,7 +66,17 @@ export class RootScope extends DependencyScope {
   }
 
   pushService(): PushService {
-    return resolve(this, T.PushService, () => new PushService(this.firebaseAppService()));
+    return resolve(
+      this,
+      T.PushService,
+      () =>
+        new PushService(
+          this.firebaseAppService(),
+          this.crashReportService(),
+          this.platform.messaging,
+          this.platform.notificationChannels,
+        ),
+    );
   }
 
   themeService(): ThemeService {

@@ -11,6 +11,7 @@ import { createPreferences } from '../platform/preferences';
 import { ReportRecorder } from '../platform/reporting/fake';
 import { FakeAppLifecycle } from '../platform/lifecycle/fake';
 import { FakeStoreListing } from '../platform/storeListing/fake';
+import { FakeNotificationChannels, ScriptedMessaging } from '../platform/messaging/fake';
 import { AppLogic, type AppLogicDependencies, type AppVersionLike } from './AppLogic';
 import { AppView } from './AppView';
 import { main } from './main';
@@ -43,6 +44,8 @@ function facilities(
     reporting: recorder.facility,
     uncaughtErrors: () => () => undefined,
     storeListing: new FakeStoreListing(),
+    messaging: new ScriptedMessaging(),
+    notificationChannels: null,
     links,
     recorder,
     ...overrides,
@@ -136,6 +139,43 @@ describe('start-up', () => {
     await expect(main(options)).rejects.toThrow('no firebase');
     expect(options.runs.value).toBeUndefined();
     expect(await AsyncStorage.getItem('appUuid')).not.toBeNull();
+  });
+});
+
+describe('push messaging at start-up', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it('creates the notification channel during start-up and follows the token', async () => {
+    const channels = new FakeNotificationChannels();
+    const messaging = new ScriptedMessaging({ token: 't1' });
+    const options = startOptions(facilities({ notificationChannels: channels, messaging }));
+    const root = await main(options);
+    expect(channels.created.map((channel) => channel.id)).toEqual(['default_notification_channel']);
+    expect(options.runs.value).toBe(root.view);
+    expect(messaging.tokenListenerCount).toBe(1);
+    await flush();
+    expect(messaging.tokenRequests).toBe(1);
+  });
+
+  it('does not run the root view when the channel cannot be created', async () => {
+    const channels = new FakeNotificationChannels();
+    channels.failNext(new Error('no channel'));
+    const options = startOptions(facilities({ notificationChannels: channels }));
+    await expect(main(options)).rejects.toThrow('no channel');
+    expect(options.runs.value).toBeUndefined();
+  });
+
+  it('starts with a failing token request and launch message, reporting both', async () => {
+    const messaging = new ScriptedMessaging();
+    messaging.failNextTokenRequest(new Error('token refused'));
+    messaging.failNextInitialMessage(new Error('launch message refused'));
+    const platform = facilities({ messaging });
+    const options = startOptions(platform);
+    const root = await main(options);
+    expect(options.runs.value).toBe(root.view);
+    await flush();
+    const reported = platform.recorder.crashReports.map((report) => report.message);
+    expect(reported).toEqual(expect.arrayContaining(['token refused', 'launch message refused']));
   });
 });
 

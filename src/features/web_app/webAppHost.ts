@@ -8,12 +8,14 @@
 // ends the session elsewhere), so no signed-out user's web session stays in the web view.
 // MUST: a one-time link is loaded only when its host passes the web-app or magic-link host list.
 
-import { ViewComponent } from '../../core/framework/component';
+import { AttachedChild, ViewComponent, type ChildHost } from '../../core/framework/component';
 import { componentFactory, type Built } from '../../core/framework/componentFactory';
 import { FeatureLogic, clearBusy, setBusy } from '../../core/framework/logic';
+import { RootNavigatorPresenter } from '../../core/framework/rootNavigator';
 import { DependencyScope, resolve, typeToken } from '../../core/framework/scope';
 import { SetOnce } from '../../core/framework/setOnce';
 import { Uri } from '../../core/uri/uri';
+import { platformErrorPresenterServices, type ErrorPresenterServices } from '../../design/errors/services';
 import { createThemeModeHolder, followThemeService, type ThemeModeHolder, type ThemeService } from '../../design/theme/themeService';
 import type { BrowserFacility } from '../../platform/browser/types';
 import type {
@@ -25,6 +27,7 @@ import type {
   WebViewResourceError,
 } from '../../platform/webview/types';
 import { logEvent, report, trackOnce, type AnalyticsLogger, type CrashReporter, type TrackOnceLogger } from '../../core/analytics/reporting';
+import { notificationPermissionsOf, notificationsPromoFactory, type NotificationsPromoDelegate, type NotificationsPromoFactory } from '../push';
 import {
   createAuthorizedIdentityClient,
   FlowErrorResult,
@@ -126,6 +129,8 @@ export class WebAppScope extends DependencyScope {
 /** What the shell's logic asks of its component. */
 export interface WebAppHostRouter {
   openInAppBrowserView(url: Uri): void;
+  /** Drops the attached child (the notifications promo), closing its own page. */
+  detachChildComponent(): void;
 }
 
 /** What deep-link commands reach on the shell. */
@@ -171,7 +176,10 @@ function failures(results: readonly Settled[]): unknown[] {
   return results.filter((r): r is PromiseRejectedResult => r.status === 'rejected').map((r) => r.reason);
 }
 
-export class WebAppHostLogic extends FeatureLogic<WebAppView> implements WebAppNavigationActions, WebAppReloadHandle {
+export class WebAppHostLogic
+  extends FeatureLogic<WebAppView>
+  implements WebAppNavigationActions, WebAppReloadHandle, NotificationsPromoDelegate
+{
   readonly delegate = new SetOnce<WebAppHostListener>('delegate');
   readonly router = new SetOnce<WebAppHostRouter>('router');
   private endingSession = false;
@@ -422,6 +430,13 @@ export class WebAppHostLogic extends FeatureLogic<WebAppView> implements WebAppN
     }
   }
 
+  // --- attached children ---
+
+  /** The attached child (the notifications promo) is done: the component drops it. */
+  closeChild(): void {
+    this.router.value.detachChildComponent();
+  }
+
   // --- deep-link commands ---
 
   /** Reloads whatever the web view shows (no new one-time link, the busy flag unchanged). */
@@ -430,15 +445,20 @@ export class WebAppHostLogic extends FeatureLogic<WebAppView> implements WebAppN
   }
 }
 
-export class WebAppHostComponent extends ViewComponent<WebAppHostLogic, WebAppView> implements WebAppHostRouter {
+export class WebAppHostComponent extends ViewComponent<WebAppHostLogic, WebAppView> implements WebAppHostRouter, ChildHost {
+  /** The notifications promo when shown: a page on the root navigator over the app. */
+  private readonly attached: AttachedChild;
+
   constructor(
     logic: WebAppHostLogic,
     view: WebAppView,
     readonly browser: BrowserFacility,
     private readonly crashReports: CrashReporter,
-    readonly migrationNoticeGates?: MigrationNoticeGateFactory,
+    readonly migrationNoticeGates: MigrationNoticeGateFactory | null = null,
+    readonly notificationsPromos: NotificationsPromoFactory | null = null,
   ) {
     super(logic, view);
+    this.attached = new AttachedChild(this, new RootNavigatorPresenter(view.rootNavigator));
     logic.router.set(this);
   }
 
@@ -446,6 +466,28 @@ export class WebAppHostComponent extends ViewComponent<WebAppHostLogic, WebAppVi
   protected override onInit(): void {
     if (this.migrationNoticeGates) this.addChild(this.migrationNoticeGates.makeChild(this.view));
   }
+
+  get attachedChild(): ViewComponent | undefined {
+    return this.attached.child;
+  }
+
+  /** Shows the notifications promo over the shell, unless a child is attached already. */
+  openNotificationsPromo(): void {
+    if (this.attached.child || this.notificationsPromos === null) return;
+    this.attached.attachChild(this.notificationsPromos.makeChild(this.logic));
+  }
+
+  /** The back of an attached child that forwards it: the child closes. */
+  hostedBack(): void {
+    this.detachChildComponent();
+  }
+
+  /** Closes exactly the attached child's own page, whatever lies above it. */
+  detachChildComponent(): void {
+    this.attached.detachChildComponent();
+  }
+
+  popLastChild(): void {}
 
   /** Opens an http or https URL in the in-app browser view; anything else opens nothing. */
   openInAppBrowserView(url: Uri): void {
@@ -459,6 +501,8 @@ export class WebAppHostComponent extends ViewComponent<WebAppHostLogic, WebAppVi
   }
 
   protected override onDispose(): void {
+    // An attached child's page goes with the shell.
+    this.attached.detachChildComponent();
     this.logic.onShellRemoved();
   }
 }
@@ -470,6 +514,12 @@ const T = {
 
 interface AppVersionHolder {
   readonly appVersion?: AppVersionLike | null;
+}
+
+/** The error presenter's facilities: the root's when it offers them, else the platform's own. */
+function errorPresenterServicesOf(root: object): ErrorPresenterServices {
+  const source = root as { errorPresenterServices?(): ErrorPresenterServices };
+  return typeof source.errorPresenterServices === 'function' ? source.errorPresenterServices() : platformErrorPresenterServices();
 }
 
 /** The shell's assembly, run by the post-login flow's web-app factory. */
@@ -520,7 +570,15 @@ export function createWebAppHost(scope: WebAppScope, delegate: WebAppHostListene
     crashReports,
     browser: platform.browser,
   });
-  const component = new WebAppHostComponent(logic, view, platform.browser, crashReports, noticeGates);
+  const promos = notificationsPromoFactory(scope, {
+    rootNavigator: () => navigator,
+    pushService: () => notificationPermissionsOf(root.scope),
+    analyticsService: () => root.analyticsService(),
+    crashReportService: () => crashReports,
+    preferencesStore: () => root.preferencesStore(),
+    errorPresenterServices: () => errorPresenterServicesOf(root),
+  });
+  const component = new WebAppHostComponent(logic, view, platform.browser, crashReports, noticeGates, promos);
   return { component, handle: logic };
 }
 
