@@ -1,0 +1,500 @@
+// The SMS code page: the second page of the phone-number flow. It takes the code, has the server
+// check it, then offers the number once more, which binds it. It counts down to the moment a new
+// code may be asked for; a new code comes with the same handle ("refresh") or, once the handle has
+// died, by offering the number again ("readd").
+
+import React, { useEffect, useRef, type ReactElement } from 'react';
+import { Pressable, StyleSheet, View as RNView } from 'react-native';
+
+import { FeatureLogic, clearBusy, setBusy } from '../../../core/framework/logic';
+import type { CancelableOperation } from '../../../core/framework/operations';
+import type { RootNavigator } from '../../../core/framework/rootNavigator';
+import { SetOnce } from '../../../core/framework/setOnce';
+import { useValueStream } from '../../../core/framework/useValueStream';
+import { ValueStream } from '../../../core/framework/valueStream';
+import { newViewKey, type View } from '../../../core/framework/view';
+import type { Uri } from '../../../core/network/uri';
+import { BackAppBar } from '../../../design/components/AppBars';
+import { AppButton, primaryAppButton } from '../../../design/components/AppButton';
+import { AppText } from '../../../design/components/AppText';
+import { TextInputField, type TextInputFieldHandle } from '../../../design/components/FormFields';
+import { HelpLinkText } from '../../../design/components/HelpLinkText';
+import { LoadingPage } from '../../../design/components/LoadingPage';
+import { Scaffold } from '../../../design/components/Scaffold';
+import { ScrollableWidthLimitedContent } from '../../../design/components/WidthLimitedContent';
+import { CancelErrorAction, RetryErrorAction } from '../../../design/errors/actions';
+import { SmsLimitExceededError, SmsRefreshTooEarlyError } from '../../../design/errors/errors';
+import { useColors } from '../../../design/theme/DesignProvider';
+import { useSizeClass } from '../../../design/theme/sizeClass';
+import { sprintf } from '../../../texts';
+import { useAppTexts } from '../../../texts/TextsScope';
+import type { AvailableAuthOption } from '../../session/options/authOptionsModel';
+import { logEvent, report, type AnalyticsLogger, type CrashReporter } from '../../session/sessionServices';
+import type { PhoneDuplicationDelegate } from '../duplication/phoneDuplication';
+import { FocusNode, TextFieldController, useFieldText } from '../fieldControl';
+import type { OnboardingLinks } from '../onboardingServices';
+import { OnboardingPageComponent, type OnboardingPageFactories, type OnboardingPageRouter } from '../pageHost';
+import type { PhoneApi, SmsApi } from '../phone/phoneApi';
+import {
+  AnotherSecurePhoneError,
+  NeedPhoneConfirmationError,
+  SecurePhoneDuplicationError,
+  SmsAttemptsExceededError,
+  SmsCodeExpiredError,
+  WrongSmsCodeError,
+  type SmsConfirmationContext,
+} from '../phone/phoneErrors';
+import { appTexts } from '../texts';
+
+/** How the next "Resend code" asks for a code. */
+export enum ResendCodeMode {
+  /** POST "api/sms/refresh" with the current key. */
+  refresh = 'refresh',
+  /** POST "api/phone" with the number again (the handle has died). */
+  readd = 'readd',
+}
+
+export function resendCodeModeText(mode: ResendCodeMode): string {
+  return `_ResendCodeMode.${mode}`;
+}
+
+/** What the SMS page calls on the phone-number flow. */
+export interface SmsConfirmationDelegate {
+  onPhoneLinked(): void;
+  backToPhoneEntry(): void;
+  leavePhoneNumberFlow(): void;
+  reloginWithOption(option: AvailableAuthOption): void;
+}
+
+/** The number and the current handle; every new handle replaces the old one. */
+export class SmsConfirmationService {
+  constructor(
+    readonly digits: string,
+    public context: SmsConfirmationContext,
+    readonly smsApi: SmsApi,
+    readonly phoneApi: PhoneApi,
+  ) {}
+
+  validateCode(code: string): Promise<void> {
+    return this.smsApi.validateSmsCode(this.context.key, code);
+  }
+
+  async addPhoneAgain(): Promise<void> {
+    try {
+      await this.phoneApi.addPhone(this.digits);
+    } catch (error) {
+      if (error instanceof NeedPhoneConfirmationError) this.context = error.context;
+      throw error;
+    }
+  }
+
+  async refreshContext(): Promise<void> {
+    this.context = await this.smsApi.refreshSmsCode(this.context.key);
+  }
+}
+
+export interface ResendCountdown {
+  /** Whole seconds left; none hides the countdown text. */
+  readonly seconds: number | null;
+}
+
+export class SmsConfirmationView implements View {
+  readonly viewKey = newViewKey('sms-confirmation');
+  readonly logic = new SetOnce<SmsConfirmationLogic>('logic');
+  readonly focus = new FocusNode();
+  readonly controller = new TextFieldController();
+  readonly errorText = new ValueStream<string | null>(null);
+  readonly countdown = new ValueStream<ResendCountdown>({ seconds: null });
+  readonly resendEnabled = new ValueStream<boolean>(false);
+  readonly submitEnabled = new ValueStream<boolean>(false);
+  readonly busy = new ValueStream<boolean>(false);
+
+  constructor(readonly formattedPhone: string) {}
+
+  render(): ReactElement {
+    return <SmsConfirmationScreen view={this} />;
+  }
+
+  /** The system back pops this page (the phone entry comes back). */
+  handleBack(): boolean {
+    return false;
+  }
+}
+
+export interface SmsConfirmationDependencies {
+  readonly analytics: AnalyticsLogger;
+  readonly crashReports: CrashReporter;
+  readonly links: OnboardingLinks;
+  /** The current time in milliseconds since the epoch. */
+  readonly now?: () => number;
+}
+
+export class SmsConfirmationLogic extends FeatureLogic<SmsConfirmationView> implements PhoneDuplicationDelegate {
+  readonly delegate = new SetOnce<SmsConfirmationDelegate>('delegate');
+  readonly router = new SetOnce<OnboardingPageRouter>('router');
+  private codeValue = '';
+  private timer: CancelableOperation<void> | null = null;
+  private modeValue = ResendCodeMode.refresh;
+  private readonly now: () => number;
+
+  constructor(
+    view: SmsConfirmationView,
+    readonly service: SmsConfirmationService,
+    readonly deps: SmsConfirmationDependencies,
+  ) {
+    super(view);
+    view.logic.set(this);
+    this.now = deps.now ?? Date.now;
+  }
+
+  get code(): string {
+    return this.codeValue;
+  }
+
+  get mode(): ResendCodeMode {
+    return this.modeValue;
+  }
+
+  get formattedPhone(): string {
+    return this.view.formattedPhone;
+  }
+
+  get isCountdownRunning(): boolean {
+    return this.timer !== null;
+  }
+
+  protected override onActivate(): void {
+    logEvent(this.deps.analytics, 'phone_confirmation');
+    this.view.focus.requestFocus();
+    this.startResendCountdown();
+  }
+
+  onCodeChanged(text: string | null | undefined): void {
+    this.codeValue = text ?? '';
+    this.view.errorText.add(null);
+    this.view.submitEnabled.add(this.codeValue.length > 0);
+  }
+
+  // ---- countdown ----
+
+  secondsUntilResend(): number {
+    return Math.trunc((this.service.context.denyUntil - this.now()) / 1000);
+  }
+
+  private publishCountdown(seconds: number): void {
+    this.view.countdown.add({ seconds: seconds >= 1 ? seconds : null });
+    this.view.resendEnabled.add(seconds < 1);
+  }
+
+  /**
+   * One timer per page. It ends when the seconds fall below 1, and with the page's active period
+   * (popped, replaced or signed out), since it is owned like any other operation of the logic.
+   */
+  startResendCountdown(): void {
+    this.stopCountdown();
+    this.publishCountdown(this.secondsUntilResend());
+    const handle = setInterval(() => {
+      const seconds = this.secondsUntilResend();
+      this.publishCountdown(seconds);
+      if (seconds < 1) this.stopCountdown();
+    }, 1000);
+    this.timer = this.trackSubscription({
+      cancel: () => clearInterval(handle),
+      pause: () => undefined,
+      resume: () => undefined,
+      isPaused: false,
+    });
+  }
+
+  private stopCountdown(): void {
+    const timer = this.timer;
+    this.timer = null;
+    timer?.cancel();
+  }
+
+  override deactivate(): void {
+    this.timer = null;
+    super.deactivate();
+  }
+
+  // ---- the code ----
+
+  confirmSmsCode(code: string): void {
+    this.view.focus.unfocus();
+    setBusy(this.view);
+    this.runTracked(this.service.validateCode(code)).then(
+      () => {
+        clearBusy(this.view);
+        this.finishAfterConfirm();
+      },
+      (error: unknown) => {
+        clearBusy(this.view);
+        const texts = appTexts();
+        if (error instanceof WrongSmsCodeError) {
+          this.view.focus.requestFocus();
+          this.showFieldError(texts.phoneConfirmationIncorrectCodeError);
+        } else if (error instanceof SmsCodeExpiredError) {
+          this.modeValue = ResendCodeMode.readd;
+          this.showFieldError(texts.phoneConfirmationContextExpiredError);
+        } else if (error instanceof SmsAttemptsExceededError) {
+          this.modeValue = ResendCodeMode.readd;
+          this.showFieldError(texts.phoneConfirmationContextLimitExceededError);
+        } else {
+          this.failed(error, () => this.confirmSmsCode(code));
+        }
+      },
+    );
+  }
+
+  private showFieldError(text: string): void {
+    this.view.errorText.add(text);
+    this.view.submitEnabled.add(false);
+  }
+
+  /** Binds the confirmed number by offering it once more. */
+  finishAfterConfirm(): void {
+    this.view.focus.unfocus();
+    setBusy(this.view);
+    this.runTracked(this.service.addPhoneAgain()).then(
+      () => {
+        clearBusy(this.view);
+        this.delegate.value.onPhoneLinked();
+      },
+      (error: unknown) => {
+        clearBusy(this.view);
+        if (error instanceof AnotherSecurePhoneError) {
+          this.delegate.value.onPhoneLinked();
+        } else if (error instanceof SecurePhoneDuplicationError) {
+          this.router.value.showPhoneDuplication([this, this.formattedPhone, error]);
+        } else {
+          this.failed(error, () => this.finishAfterConfirm());
+        }
+      },
+    );
+  }
+
+  // ---- a new code ----
+
+  resendCode(): void {
+    if (this.modeValue === ResendCodeMode.readd) this.readdPhone();
+    else this.refreshCode();
+  }
+
+  refreshCode(): void {
+    this.view.focus.unfocus();
+    setBusy(this.view);
+    this.runTracked(this.service.refreshContext()).then(
+      () => {
+        clearBusy(this.view);
+        this.onCodeResent();
+      },
+      (error: unknown) => {
+        clearBusy(this.view);
+        if (error instanceof SmsCodeExpiredError) {
+          this.modeValue = ResendCodeMode.readd;
+          this.showFieldError(appTexts().phoneConfirmationContextExpiredError);
+        } else if (error instanceof SmsRefreshTooEarlyError || error instanceof SmsLimitExceededError) {
+          this.showRefocusingError(error);
+        } else {
+          this.failed(error, () => this.refreshCode());
+        }
+      },
+    );
+  }
+
+  readdPhone(): void {
+    this.view.focus.unfocus();
+    setBusy(this.view);
+    this.runTracked(this.service.addPhoneAgain()).then(
+      () => {
+        clearBusy(this.view);
+        this.delegate.value.onPhoneLinked();
+      },
+      (error: unknown) => {
+        clearBusy(this.view);
+        if (error instanceof AnotherSecurePhoneError) {
+          this.delegate.value.onPhoneLinked();
+        } else if (error instanceof NeedPhoneConfirmationError) {
+          this.modeValue = ResendCodeMode.refresh;
+          this.onCodeResent();
+        } else if (error instanceof SmsLimitExceededError) {
+          this.showRefocusingError(error);
+        } else if (error instanceof SecurePhoneDuplicationError) {
+          this.router.value.showPhoneDuplication([this, this.formattedPhone, error]);
+        } else {
+          this.failed(error, () => this.readdPhone());
+        }
+      },
+    );
+  }
+
+  /** A new code is on its way: the field, the kept code and "Submit" start afresh. */
+  onCodeResent(): void {
+    this.view.focus.requestFocus();
+    this.view.controller.setText('');
+    this.codeValue = '';
+    this.view.submitEnabled.add(false);
+    this.view.errorText.add(null);
+    this.startResendCountdown();
+  }
+
+  private showRefocusingError(error: unknown): void {
+    this.router.value.showErrorScreen(error, [
+      new RetryErrorAction(() => this.view.focus.requestFocus()),
+      new CancelErrorAction(() => this.delegate.value.backToPhoneEntry()),
+    ]);
+  }
+
+  private failed(error: unknown, retry: () => void): void {
+    report(this.deps.crashReports, error);
+    this.router.value.showErrorScreen(error, [new RetryErrorAction(retry), new CancelErrorAction(() => this.delegate.value.backToPhoneEntry())]);
+  }
+
+  back(): void {
+    this.delegate.value.backToPhoneEntry();
+  }
+
+  openLink(uri: Uri): void {
+    this.deps.links.openInAppBrowser(uri);
+  }
+
+  // As the duplication screen's opener.
+
+  closeDuplication(): void {
+    this.delegate.value.leavePhoneNumberFlow();
+  }
+
+  useDifferentNumber(): void {
+    this.delegate.value.backToPhoneEntry();
+  }
+
+  continueWithAccountOption(option: AvailableAuthOption): void {
+    this.delegate.value.reloginWithOption(option);
+  }
+}
+
+export class SmsConfirmationComponent extends OnboardingPageComponent<SmsConfirmationLogic, SmsConfirmationView> {
+  constructor(logic: SmsConfirmationLogic, view: SmsConfirmationView, factories: OnboardingPageFactories, navigator: RootNavigator) {
+    super(logic, view, factories, navigator, true);
+    logic.router.set(this);
+  }
+}
+
+// ---- the screen ----
+
+function SmsConfirmationScreen({ view }: { readonly view: SmsConfirmationView }): ReactElement {
+  const busy = useValueStream(view.busy);
+  if (busy) return <LoadingPage />;
+  return <SmsConfirmationContent view={view} />;
+}
+
+/** The accent colour at 55 % for the disabled "Submit". */
+function accentAt55(accent: string): string {
+  return /^#[0-9A-Fa-f]{6}$/.test(accent) ? `${accent}8C` : accent;
+}
+
+function SmsConfirmationContent({ view }: { readonly view: SmsConfirmationView }): ReactElement {
+  const texts = useAppTexts();
+  const colors = useColors();
+  const { isVerticalRegular } = useSizeClass();
+  const errorText = useValueStream(view.errorText);
+  const countdown = useValueStream(view.countdown);
+  const resendEnabled = useValueStream(view.resendEnabled);
+  const submitEnabled = useValueStream(view.submitEnabled);
+  const [text, showText] = useFieldText(view.controller);
+  const field = useRef<TextInputFieldHandle>(null);
+  useEffect(() => {
+    view.focus.attach(field.current);
+    return () => view.focus.attach(null);
+  }, [view]);
+  const logic = view.logic.value;
+  const submitRecipe = { ...primaryAppButton(colors), disabledBackgroundColor: accentAt55(colors.accentColor) };
+  return (
+    <Scaffold testID="sms-confirmation">
+      <BackAppBar onBack={() => logic.back()} testID="sms-confirmation-back" />
+      <ScrollableWidthLimitedContent>
+        <RNView style={styles.column}>
+          <RNView style={{ height: 8 }} />
+          <AppText variant="screenTitle" style={styles.sides}>
+            {texts.phoneConfirmationTitle}
+          </AppText>
+          <RNView style={{ height: 8 }} />
+          <AppText variant="body" color="secondaryTextColor" style={styles.sides} testID="sms-confirmation-description">
+            {sprintf(texts.phoneConfirmationDescription, view.formattedPhone)}
+          </AppText>
+          <RNView style={{ height: 12 }} />
+          <RNView style={styles.sides}>
+            <TextInputField
+              ref={field}
+              testID="sms-code-field"
+              label={texts.confirmationCode}
+              keyboardType="number-pad"
+              autoComplete="sms-otp"
+              value={text}
+              errorText={errorText}
+              showCaption
+              clearButton
+              onFocusChange={(focused) => view.focus.focusChanged(focused)}
+              onChangeText={(typed) => {
+                showText(typed);
+                view.controller.setText(typed);
+                logic.onCodeChanged(typed);
+              }}
+            />
+          </RNView>
+          <RNView style={styles.sides}>
+            {countdown.seconds !== null ? (
+              <>
+                <RNView style={{ height: 8 }} />
+                <AppText variant="caption" color="secondaryTextColor" testID="sms-resend-countdown">
+                  {texts.resendCodeAvailabilitySecondsLeft(countdown.seconds)}
+                </AppText>
+              </>
+            ) : null}
+            <RNView style={{ height: 8 }} />
+            <Pressable
+              testID="sms-resend-code"
+              accessibilityRole="button"
+              accessibilityLabel={texts.resendCodeButton}
+              accessibilityState={{ disabled: !resendEnabled }}
+              disabled={!resendEnabled}
+              onPress={resendEnabled ? () => logic.resendCode() : undefined}
+              style={({ pressed }) => [
+                styles.resend,
+                { height: isVerticalRegular ? 48 : 40 },
+                pressed && resendEnabled ? { backgroundColor: colors.secondaryButtonOverlayColor } : null,
+              ]}
+            >
+              <AppText variant="button" color="linkColor" style={resendEnabled ? null : styles.dimmed}>
+                {texts.resendCodeButton}
+              </AppText>
+            </Pressable>
+          </RNView>
+          <RNView style={{ height: 12 }} />
+          <RNView style={styles.sides}>
+            <AppButton
+              testID="sms-submit"
+              label={texts.submitCodeButton}
+              recipe={submitRecipe}
+              onPress={submitEnabled ? () => logic.confirmSmsCode(logic.code) : undefined}
+            />
+          </RNView>
+          <RNView style={styles.fill} />
+          <RNView style={{ height: 24 }} />
+          <RNView style={styles.sides}>
+            <HelpLinkText linkOpener={logic} />
+          </RNView>
+          <RNView style={{ height: 24 }} />
+        </RNView>
+      </ScrollableWidthLimitedContent>
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { flexGrow: 1, alignItems: 'stretch' },
+  sides: { marginHorizontal: 16 },
+  resend: { borderRadius: 4, alignItems: 'center', justifyContent: 'center', alignSelf: 'flex-start', paddingHorizontal: 8 },
+  dimmed: { opacity: 0.55 },
+});
