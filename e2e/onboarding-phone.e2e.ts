@@ -18,6 +18,8 @@ const WORKER_NUMBER = '491511234567';
 async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
   await page.evaluate(() => document.fonts.ready);
+  // Let the page transition finish.
+  await page.waitForTimeout(700);
   await page.screenshot({ path: path.join(ARTIFACTS_DIR, `onboarding-${name}.png`) });
 }
 
