@@ -96,5 +96,5 @@ export function recordingDelegate<T extends object>(): { readonly delegate: T; r
 }
 
 export const settle = async (): Promise<void> => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 50; i++) await Promise.resolve();
 };
