@@ -7,6 +7,7 @@ import { DeepLinkCommandWorkflow, webAppShellFactory } from '../features/web_app
 import { AppComponent } from './AppComponent';
 import { AppLogic } from './AppLogic';
 import { AppView } from './AppView';
+import { signedInOnboardingLinks } from './onboardingLinks';
 import type { PlatformFacilities } from './platformFacilities';
 import { createRootScope, type RootScope } from './rootScope';
 
@@ -47,7 +48,7 @@ export function assembleRoot(scope: RootScope): { component: AppComponent; handl
 /** The features the session flow hosts: the post-login flow's two children and the deep-link workflow. */
 function sessionFlowFeatures(scope: RootScope): SessionFlowFeatures {
   return {
-    postLoginChildren: { webApp: webAppShellFactory, guestFlow: guestFlowFactory },
+    postLoginChildren: { webApp: webAppShellFactory, guestFlow: (postLogin) => guestFlowFactory(postLogin, signedInOnboardingLinks(postLogin)) },
     deepLinkWorkflow: new DeepLinkCommandWorkflow(scope.analyticsService(), scope.crashReportService()),
   };
 }

@@ -1,48 +1,50 @@
-// The guest flow (onboarding) as the post-login flow opens it. Until the onboarding's screens
-// exist, it shows the loading page with the test id "guest-flow-slot" and keeps its delegate.
+// The guest flow (onboarding) as the post-login flow opens it: phone check, phone-number flow, then
+// the registration (see guest/). The app hands in the signed-in help-centre links; without them
+// the help centre opens unsigned in the in-app browser.
 
-import React, { type ReactElement } from 'react';
-import { View as RNView, StyleSheet } from 'react-native';
-
-import { ViewComponent } from '../../core/framework/component';
+import { report, type CrashReporter } from '../../core/analytics/reporting';
 import { componentFactory } from '../../core/framework/componentFactory';
-import { Logic } from '../../core/framework/logic';
-import { newViewKey, type View } from '../../core/framework/view';
-import { LoadingPage } from '../../design/components/LoadingPage';
+import type { Uri } from '../../core/uri/uri';
+import { platformErrorPresenterServices, platformInAppBrowser, type InAppBrowser } from '../../design/errors/services';
 import type { GuestFlowDelegate, GuestFlowFactory, PostLoginScope } from '../session';
+import { assembleGuestFlow } from './guest/assembly';
 import { GuestFlowScope } from './guestFlowScope';
+import { UNTRACKED_SCREEN, type GuestFlowServices, type OnboardingLinks } from './onboardingServices';
 
-class GuestFlowView implements View {
-  readonly viewKey = newViewKey('guest-flow');
+export { GuestFlowLogic } from './guest/guestFlow';
 
-  render(): ReactElement {
-    return (
-      <RNView style={styles.fill} testID="guest-flow-slot">
-        <LoadingPage />
-      </RNView>
-    );
-  }
+/** The in-app browser opens only absolute http and https addresses. */
+export function isInAppBrowserAddress(target: Uri): boolean {
+  return (target.scheme === 'https' || target.scheme === 'http') && target.host !== '';
 }
 
-/** The guest flow's logic; it keeps its delegate (the post-login flow). */
-export class GuestFlowLogic extends Logic {
-  constructor(readonly delegate: GuestFlowDelegate) {
-    super();
-  }
+/** Help lines in the in-app browser; the help centre unsigned, as a plain address. */
+export function plainOnboardingLinks(crashReports: CrashReporter, browser: InAppBrowser = platformInAppBrowser): OnboardingLinks {
+  const openInAppBrowser = (target: Uri): void => {
+    if (!isInAppBrowserAddress(target)) {
+      report(crashReports, new Error('The in-app browser opens only http and https addresses'));
+      return;
+    }
+    browser.openInAppBrowser(target).catch((error: unknown) => report(crashReports, error));
+  };
+  return {
+    openInAppBrowser,
+    openSupportCentre: async (_screen, target) => openInAppBrowser(target),
+  };
 }
 
 /** The post-login flow's factory of the guest flow, in its own `GuestFlowScope`. */
-export function guestFlowFactory(scope: PostLoginScope): GuestFlowFactory {
+export function guestFlowFactory(scope: PostLoginScope, links?: OnboardingLinks): GuestFlowFactory {
   return componentFactory(
     'GuestFlowScope',
     () => new GuestFlowScope(scope),
-    (_child: GuestFlowScope, delegate: GuestFlowDelegate) => {
-      const logic = new GuestFlowLogic(delegate);
-      return { component: new ViewComponent(logic, new GuestFlowView()), handle: logic };
+    (child: GuestFlowScope, delegate: GuestFlowDelegate) => {
+      const chosen = links ?? plainOnboardingLinks(scope.sessionScope.root.crashReportService());
+      const services: GuestFlowServices = {
+        links: chosen,
+        errorPresenter: platformErrorPresenterServices({ openSupportCentre: (target) => chosen.openSupportCentre(UNTRACKED_SCREEN, target) }),
+      };
+      return assembleGuestFlow(child, delegate, services);
     },
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

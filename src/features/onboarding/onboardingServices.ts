@@ -2,7 +2,7 @@
 // in-app browser for help lines and the signed-in support centre, and the error presenter's
 // facilities.
 
-import type { Uri } from '../../core/network/uri';
+import type { Uri } from '../../core/uri/uri';
 import type { ErrorPresenterServices } from '../../design/errors/services';
 
 /** What a screen lends the support-centre opener. */

@@ -47,3 +47,11 @@ export {
   RefreshTokenRejectedError,
   UnsupportedUserRoleError,
 } from './errors';
+export {
+  AvailableAuthOption,
+  authOptionDisplayName,
+  authOptionLogo,
+  toAvailableAuthOption,
+  type AuthOptionItem,
+} from './options/authOptionsModel';
+export { SocialAuthOption, UserRole } from './state/authModel';

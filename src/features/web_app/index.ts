@@ -4,3 +4,5 @@
 export { createWebAppHost, webAppShellFactory, WebAppHostLogic, WebAppScope, type WebAppHostComponent } from './webAppHost';
 export { DeepLinkCommandWorkflow } from './verificationWorkflow';
 export { registerWebAppPlatform, type WebAppPlatform } from './webAppPlatform';
+export { MagicRedirectClient } from './magicRedirect';
+export { mainWebAppOrigin, openSupportCentre } from './supportCentre';

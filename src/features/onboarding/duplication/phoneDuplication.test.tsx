@@ -1,7 +1,7 @@
 import { fireEvent } from '@testing-library/react-native';
 
 import { renderWithDesign } from '../../../design/testing';
-import { toAvailableAuthOption } from '../../session/options/authOptionsModel';
+import { toAvailableAuthOption } from '../../session';
 import { DuplicateAccountEntry, SecurePhoneDuplicationError } from '../phone/phoneErrors';
 import { recordingDelegate } from '../testing/phoneTestKit';
 import { assemblePhoneDuplication, buildDuplicationMessage, collectAccountOptions, type PhoneDuplicationDelegate } from './phoneDuplication';

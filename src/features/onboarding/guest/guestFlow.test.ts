@@ -4,8 +4,8 @@
 
 import type { ViewComponent } from '../../../core/framework/component';
 import type { FullscreenErrorView } from '../../../design/errors/views';
-import { ReloginResult, type FlowEndResult } from '../../session/flowResults';
-import { UserRole } from '../../session/state/authModel';
+import { ReloginResult, type FlowEndResult } from '../../session';
+import { UserRole } from '../../session';
 import { authorizedState, createSessionTestBed, flushAsync, type SessionTestBed } from '../../session/testing/sessionTestKit';
 import type { FakeAnswer, FakeFetchCall } from '../../../testkit/fakeFetch';
 import { PhoneDuplicationView } from '../duplication/phoneDuplication';

@@ -15,10 +15,8 @@ import { SlotComponent, StackComponent } from '../../../core/framework/stackComp
 import { newViewKey, type View } from '../../../core/framework/view';
 import { LoadingPage } from '../../../design/components/LoadingPage';
 import { CancelErrorAction, RetryErrorAction } from '../../../design/errors/actions';
-import type { AvailableAuthOption } from '../../session/options/authOptionsModel';
-import { ReloginResult } from '../../session/flowResults';
-import type { GuestFlowDelegate } from '../../session/postLogin/childFactories';
-import { logEvent, report, trackOnce, type AnalyticsLogger, type CrashReporter, type TrackOnceLogger } from '../../session/sessionServices';
+import { ReloginResult, type AvailableAuthOption, type GuestFlowDelegate } from '../../session';
+import { logEvent, report, trackOnce, type AnalyticsLogger, type CrashReporter, type TrackOnceLogger } from '../../../core/analytics/reporting';
 import type { PhoneDuplicationDelegate } from '../duplication/phoneDuplication';
 import type { RegistrationFlowDelegate } from '../flowRoles';
 import { OnboardingPageComponent, type OnboardingPageFactories } from '../pageHost';

@@ -1,7 +1,6 @@
 import { ConnectionError } from '../../../core/network/errors';
-import { SmsLimitExceededError } from '../../../design/errors/errors';
-import { AvailableAuthOption } from '../../session/options/authOptionsModel';
-import { SocialAuthOption } from '../../session/state/authModel';
+import { SmsLimitExceededError } from '../errors';
+import { AvailableAuthOption, SocialAuthOption } from '../../session';
 import { apiError, ok, RecordingPageRouter, recordingDelegate, ScriptedApiClient, settle, type ScriptedAnswer } from '../testing/phoneTestKit';
 import { PhoneAddingLogic, PhoneAddingView, type PhoneAddingDelegate } from './phoneAdding';
 import { PhoneApi } from './phoneApi';

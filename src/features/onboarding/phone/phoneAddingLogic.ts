@@ -4,11 +4,11 @@
 import { FeatureLogic, clearBusy, setBusy } from '../../../core/framework/logic';
 import { SetOnce } from '../../../core/framework/setOnce';
 import { ValueStream } from '../../../core/framework/valueStream';
-import type { Uri } from '../../../core/network/uri';
+import type { Uri } from '../../../core/uri/uri';
 import { CancelErrorAction, RetryErrorAction } from '../../../design/errors/actions';
-import { SmsLimitExceededError } from '../../../design/errors/errors';
-import type { AvailableAuthOption } from '../../session/options/authOptionsModel';
-import { logEvent, report, type AnalyticsLogger, type CrashReporter } from '../../session/sessionServices';
+import { SmsLimitExceededError } from '../errors';
+import type { AvailableAuthOption } from '../../session';
+import { logEvent, report, type AnalyticsLogger, type CrashReporter } from '../../../core/analytics/reporting';
 import type { PhoneDuplicationDelegate } from '../duplication/phoneDuplication';
 import { FocusNode, TextFieldController } from '../fieldControl';
 import type { OnboardingLinks } from '../onboardingServices';

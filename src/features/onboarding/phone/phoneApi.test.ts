@@ -1,8 +1,8 @@
 import { ApiErrorBody } from '../../../core/network/apiErrorBody';
 import { ApiResponse } from '../../../core/network/apiResponse';
 import { ConnectionError, ResponseFormatError } from '../../../core/network/errors';
-import { SmsLimitExceededError, SmsRefreshTooEarlyError } from '../../../design/errors/errors';
-import { SocialAuthOption } from '../../session/state/authModel';
+import { SmsLimitExceededError, SmsRefreshTooEarlyError } from '../errors';
+import { SocialAuthOption } from '../../session';
 import { apiError, ok, ScriptedApiClient, type ScriptedAnswer } from '../testing/phoneTestKit';
 import { PhoneApi, PhoneStatusApi, SmsApi } from './phoneApi';
 import {

@@ -4,15 +4,15 @@
 
 import type { ApiHttpClient } from '../../../core/network/apiHttpClient';
 import type { ApiErrorBody } from '../../../core/network/apiErrorBody';
-import { isJsonObject } from '../../../core/network/apiErrorBody';
+import { isJsonObject, jsonTypeName } from '../../../core/json/json';
 import { ApiRequestWithBody, ApiRequestWithoutBody } from '../../../core/network/apiRequest';
 import { isApiErrorBodyResponse } from '../../../core/network/apiResponse';
-import { JsonObjectResponseConverter, JsonReader, TextResponseConverter, jsonTypeName } from '../../../core/network/converters';
+import { JsonObjectResponseConverter, JsonReader, TextResponseConverter } from '../../../core/network/converters';
 import { jsonBodyEncoder, type JsonRequestBody } from '../../../core/network/encoders';
 import { ResponseFormatError } from '../../../core/network/errors';
 import { sendWithApiErrorBody, type ApiService } from '../../../core/network/sendWithErrorBody';
-import { SmsLimitExceededError, SmsRefreshTooEarlyError } from '../../../design/errors/errors';
-import { toAvailableAuthOption } from '../../session/options/authOptionsModel';
+import { SmsLimitExceededError, SmsRefreshTooEarlyError } from '../errors';
+import { toAvailableAuthOption } from '../../session';
 import { parseDenyUntil } from './denyUntil';
 import {
   AnotherSecurePhoneError,

@@ -1,8 +1,8 @@
 // The typed answers of the phone and SMS calls. None carries the HTTP response, and no message
 // holds the number, the key or the code.
 
-import { AppError } from '../../../core/network/errors';
-import type { AvailableAuthOption } from '../../session/options/authOptionsModel';
+import { AppError } from '../../../core/errors/appError';
+import type { AvailableAuthOption } from '../../session';
 
 /** The server's handle of a pending SMS code. */
 export class SmsConfirmationContext {

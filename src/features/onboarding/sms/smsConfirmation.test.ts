@@ -1,6 +1,6 @@
 import { ConnectionError } from '../../../core/network/errors';
 import { CancelErrorAction, RetryErrorAction } from '../../../design/errors/actions';
-import { SmsLimitExceededError, SmsRefreshTooEarlyError } from '../../../design/errors/errors';
+import { SmsLimitExceededError, SmsRefreshTooEarlyError } from '../errors';
 import { PhoneApi, SmsApi } from '../phone/phoneApi';
 import { SecurePhoneDuplicationError, SmsConfirmationContext } from '../phone/phoneErrors';
 import { apiError, ok, RecordingPageRouter, recordingDelegate, ScriptedApiClient, settle, type ScriptedAnswer } from '../testing/phoneTestKit';
