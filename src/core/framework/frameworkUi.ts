@@ -12,6 +12,8 @@ export interface FrameworkUi {
   DialogFrame: ComponentType<{ children: ReactNode }>;
   /** Wraps every page: gives it the theme's background. */
   PageFrame: ComponentType<{ children: ReactNode }>;
+  /** Drawn in place of a page whose tree failed to render; `onRetry` draws the page again. */
+  RenderErrorPage: ComponentType<{ onRetry: () => void }>;
 }
 
 const NothingToDraw = () => null;
@@ -22,6 +24,7 @@ let current: FrameworkUi = {
   Loader: NothingToDraw,
   DialogFrame: BareFrame,
   PageFrame: BareFrame,
+  RenderErrorPage: NothingToDraw,
 };
 
 export function installFrameworkUi(ui: Partial<FrameworkUi>): void {
