@@ -9,10 +9,10 @@ import { RenderErrorPage } from '../design/errors/RenderErrorPage';
 import { useColors } from '../design/theme/DesignProvider';
 import { setFormatErrorReporter } from '../texts/intl/printf';
 
-function PageFrame({ children }: { children: ReactNode }) {
+function PageFrame({ children, transparent = false }: { children: ReactNode; transparent?: boolean }) {
   const colors = useColors();
   return (
-    <View style={[styles.fill, { backgroundColor: colors.pageBackgroundColor }]}>
+    <View style={[styles.fill, transparent ? null : { backgroundColor: colors.pageBackgroundColor }]} testID="page-frame">
       <SlotFrame>{children}</SlotFrame>
     </View>
   );

@@ -190,7 +190,7 @@ function LayerFrame({
       importantForAccessibility={interactive ? 'auto' : 'no-hide-descendants'}
       aria-hidden={!interactive}
     >
-      <PageFrame>
+      <PageFrame transparent={layer.view.transparentPage === true}>
         <PageErrorBoundary>{layer.view.render()}</PageErrorBoundary>
       </PageFrame>
     </Animated.View>
