@@ -236,7 +236,7 @@ describe('width-limited content inside a safe area', () => {
   /** Lays every measuring box out as wide as the screen less the side paddings of the boxes around it. */
   const layOut = (root: Element) => {
     const isHost = (node: Element) => typeof node.type === 'string';
-    for (const node of root.findAll((candidate) => isHost(candidate) && typeof candidate.props.onLayout === 'function')) {
+    for (const node of root.findAll((candidate: Element) => isHost(candidate) && typeof candidate.props.onLayout === 'function')) {
       let width = SCREEN;
       for (let outer = node.parent; outer; outer = outer.parent) if (isHost(outer)) width -= sidePaddings(outer);
       fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 400 } } });
