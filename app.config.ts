@@ -90,7 +90,14 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-secure-store', 'expo-font', 'expo-web-browser', 'expo-apple-authentication'],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    'expo-web-browser',
+    'expo-apple-authentication',
+    // a transparent navigation bar whose buttons follow the page (set per page), never tinted for contrast
+    ['expo-navigation-bar', { enforceContrast: false }],
+  ],
   extra: {
     environment,
     firebaseOptions: firebaseOptions(),
