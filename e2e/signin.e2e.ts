@@ -171,3 +171,14 @@ test('a reload keeps the session', async (t) => {
   // The last used provider leads the options after a logout: it is kept in the preferences.
   assert.ok(await t.page.evaluate(() => Object.entries(window.localStorage).some(([k, v]) => k.includes('lastUsedAuthOption') && v.includes('GOOGLE'))));
 });
+
+test('the help link opens the stand-in help centre', async (t) => {
+  await openOptions(t);
+  const opened = t.context.waitForEvent('page', { timeout: 10_000 });
+  await t.page.getByText('Help', { exact: true }).click();
+  const help = await opened;
+  await help.waitForSelector('#page-title');
+  assert.equal(new URL(help.url()).host, `support.vennor.localhost:${new URL(t.appUrl).port}`);
+  assert.equal(await help.textContent('#page-title'), 'Help centre');
+  assert.equal(await help.textContent('#page-path'), '/hc/en-gb');
+});

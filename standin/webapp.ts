@@ -139,6 +139,14 @@ function cookieBridgePage(ctx: StandinContext): Reply {
   return html(200, shell('Cookies', `<p class="hint">Cookie bridge of the web-app host.</p>${configScript(ctx, 'cookie-bridge')}`));
 }
 
+/** The help centre's pages: a heading and the path asked for. */
+function helpCentrePage(call: IncomingCall): Reply {
+  const body = `<h1 id="page-title">Help centre</h1>
+<p class="hint">Local stand-in of the help centre. Article <code id="page-path">${escapeHtml(call.pathname)}</code></p>
+<p>Questions about projects, payments and your account are answered here.</p>`;
+  return html(200, shell('Help centre', body));
+}
+
 /** A plain page for any other stand-in host. */
 function otherHostPage(ctx: StandinContext, call: IncomingCall): Reply {
   const session = sessionOf(ctx, call);
@@ -190,6 +198,7 @@ export function handleWebHost(ctx: StandinContext, call: IncomingCall): Reply {
     if (call.method === 'GET') return webAppPage(ctx, call);
     return empty(405);
   }
+  if (call.method === 'GET' && call.host === ctx.hosts.helpCentreHost && call.pathname.startsWith('/hc/')) return helpCentrePage(call);
   if (call.method === 'GET') return otherHostPage(ctx, call);
   return empty(405);
 }
