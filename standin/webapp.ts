@@ -183,9 +183,21 @@ function endWebSession(ctx: StandinContext, call: IncomingCall): Reply {
   return empty(204, { 'set-cookie': expiredSessionCookie() });
 }
 
-/** Serves the web-app host and every host without a service of its own. */
+/**
+ * The hosts that serve the web app: the main web-app host, and the sub-domain of the product
+ * domain of every allowed domain that a test account has (a worker may have "alpha" first).
+ */
+export function isWebAppHost(ctx: StandinContext, host: string): boolean {
+  if (host === ctx.hosts.webAppHost) return true;
+  const suffix = `.${ctx.hosts.productDomain}`;
+  if (!host.endsWith(suffix)) return false;
+  const label = host.slice(0, -suffix.length);
+  return [...ctx.state.accounts.values()].some((account) => account.user?.allowedDomains.includes(label) === true);
+}
+
+/** Serves the web-app hosts and every host without a service of its own. */
 export function handleWebHost(ctx: StandinContext, call: IncomingCall): Reply {
-  const isWebApp = call.host === ctx.hosts.webAppHost;
+  const isWebApp = isWebAppHost(ctx, call.host);
   if (call.method === 'GET' && call.pathname === '/magic-login') return magicLogin(ctx, call);
   if (call.method === 'GET' && call.pathname === '/favicon.ico') return empty(204);
   if (isWebApp) {
