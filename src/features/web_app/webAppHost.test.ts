@@ -163,7 +163,7 @@ describe('start of the shell', () => {
       domain: 'app.vennor.localhost',
       path: '/',
     });
-    expect(s.magicBodies()).toEqual([{ host: 'app.vennor.localhost', path: `/?${BANNER}` }]);
+    expect(s.magicBodies()).toEqual([{ host: 'app.vennor.localhost', path: `?${BANNER}` }]);
     const call = s.bed.fetch.calls.find((c) => c.url === MAGIC_REDIRECT);
     expect(call?.method).toBe('POST');
     expect(call?.headers.authorization).toBe('Bearer access-1');
@@ -402,8 +402,8 @@ describe('navigation requests', () => {
       [{ host: 'app.vennor.localhost', path: `/zendesk-sso?return_to=x&${BANNER}` }],
     ],
     ['the sign-in page with a relative retPath', `${ORIGIN}/auth?retPath=%2Fprojects`, 'prevent', ['http://app.vennor.localhost:8790/magic-login?ticket=t2'], [], [], [{ host: 'app.vennor.localhost', path: `/projects?${BANNER}` }]],
-    ['the sign-in page without retPath', `${ORIGIN}/auth`, 'prevent', ['http://app.vennor.localhost:8790/magic-login?ticket=t2'], [], [], [{ host: 'app.vennor.localhost', path: `/?${BANNER}` }]],
-    ['the sign-in page with a foreign retPath', `${ORIGIN}/auth?retPath=https%3A%2F%2Fevil.example%2F`, 'prevent', ['http://app.vennor.localhost:8790/magic-login?ticket=t2'], [], [], [{ host: 'app.vennor.localhost', path: `/?${BANNER}` }]],
+    ['the sign-in page without retPath', `${ORIGIN}/auth`, 'prevent', ['http://app.vennor.localhost:8790/magic-login?ticket=t2'], [], [], [{ host: 'app.vennor.localhost', path: `?${BANNER}` }]],
+    ['the sign-in page with a foreign retPath', `${ORIGIN}/auth?retPath=https%3A%2F%2Fevil.example%2F`, 'prevent', ['http://app.vennor.localhost:8790/magic-login?ticket=t2'], [], [], [{ host: 'app.vennor.localhost', path: `?${BANNER}` }]],
   ])('%s', async (_, url, answer, loads, inApp, external, bodies) => {
     const s = await startShell();
     await settle();
