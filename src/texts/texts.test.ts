@@ -5,8 +5,7 @@ import { getDefaultLocale } from './intl/locale';
 import { parseMarkdownLinks } from './markdown';
 import { currentSharedTexts, SHARED_MESSAGES_EN, SharedTexts, SharedTextsDelegate, sharedTextsModule } from './sharedTexts';
 import { loadTexts } from './TextsScope';
-import { localHosts, PRODUCTION_HOSTS } from '../core/config/hosts';
-import { HELP_CENTRE_LINK, helpCentreOrigin } from './links';
+import { HELP_CENTRE_LINK } from './links';
 
 function reset() {
   resetMessageLookupForTests();
@@ -73,14 +72,6 @@ describe('after both loads', () => {
     expect(shared.helpText(shared.helpLink)).toBe(`Any questions? [Help](${HELP_CENTRE_LINK})`);
     expect(shared.helpText('')).toBe('Any questions? [Help]()');
     expect(HELP_CENTRE_LINK).toMatch(/^https:\/\/[^/]+\/hc\/en-gb$/);
-  });
-
-  it.each([
-    ['production', undefined, undefined, `https://${PRODUCTION_HOSTS.helpCentreHost}`],
-    ['local', 'local', { hostname: 'vennor-app.localhost', port: '9001' }, `http://${localHosts('9001').helpCentreHost}:9001`],
-    ['local on a phone', 'local', undefined, `http://${localHosts('8790').helpCentreHost}:8790`],
-  ])('the %s help centre is the environment\'s own', (_name, environment, location, origin) => {
-    expect(helpCentreOrigin(environment, location)).toBe(origin);
   });
 
   it.each([

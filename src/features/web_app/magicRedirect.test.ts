@@ -122,6 +122,7 @@ describe('openSupportCentre', () => {
             return answer();
           },
         } as unknown as MagicRedirectClient,
+        isSignInTarget: (link: Uri) => link.host.endsWith('.vennor.ai'),
         track: <T>(p: Promise<T>) => p,
         report: () => events.push('report'),
         setBusy: () => events.push('busy'),
@@ -135,6 +136,12 @@ describe('openSupportCentre', () => {
     const s = screen(async () => Uri.parse(TICKET_LINK));
     await openSupportCentre(s.screen, origin, target);
     expect(s.events).toEqual(['busy', 'exchange app.vennor.ai/zendesk-sso', 'idle', `open ${TICKET_LINK}`]);
+  });
+
+  it('a link on a host outside the host lists counts as a failed exchange: the target opens', async () => {
+    const s = screen(async () => Uri.parse('https://evil.example/magic-login?ticket=t'));
+    await openSupportCentre(s.screen, origin, target);
+    expect(s.events).toEqual(['busy', 'exchange app.vennor.ai/zendesk-sso', 'report', 'idle', `open ${target}`]);
   });
 
   it('after a failed exchange: reports, clears busy, then opens the target itself', async () => {

@@ -14,8 +14,9 @@ import { FeatureLogic, clearBusy, setBusy } from '../../core/framework/logic';
 import { RootNavigatorPresenter } from '../../core/framework/rootNavigator';
 import { DependencyScope, resolve, typeToken } from '../../core/framework/scope';
 import { SetOnce } from '../../core/framework/setOnce';
+import { buildEnvironment, hostsFor } from '../../core/config/appConfig';
 import { Uri } from '../../core/uri/uri';
-import { platformErrorPresenterServices, type ErrorPresenterServices } from '../../design/errors/services';
+import { platformErrorPresenterServices, type ErrorPresenterServices, type SupportCentreOpener } from '../../design/errors/services';
 import { createThemeModeHolder, followThemeService, type ThemeModeHolder, type ThemeService } from '../../design/theme/themeService';
 import type { BrowserFacility } from '../../platform/browser/types';
 import type {
@@ -39,8 +40,9 @@ import {
 import { migrationNoticeGateFactory, type MigrationNoticeGateFactory } from '../update';
 import { MagicLinkFallback, MagicRedirectClient, resolveMagicLink as resolveMagicLinkWith } from './magicRedirect';
 import { buildThemeChangeScript, MOBILE_CHANNEL_NAME, readMobileChannelMessage } from './mobileChannel';
+import { HostPatternList } from './hostPatterns';
 import { decideNavigation, WebAppNavigationPolicy, type WebAppNavigationActions } from './navigationPolicy';
-import { checkInAppBrowserUrl } from './supportCentre';
+import { checkInAppBrowserUrl, createSupportCentreOpener, MagicLinkHostError, mainWebAppOrigin } from './supportCentre';
 import { webAppPlatformOf, type WebAppPlatform } from './webAppPlatform';
 import { WebAppView } from './webAppView';
 
@@ -94,14 +96,7 @@ export function verificationCompleteLink(appScheme: string): Uri {
   return Uri.parse(`${appScheme}://${VERIFICATION_COMPLETE_HOST}${VERIFICATION_COMPLETE_PATH}`);
 }
 
-/** A one-time link whose host passes neither host list; its message never quotes the link. */
-export class MagicLinkHostError extends Error {
-  override readonly name = 'MagicLinkHostError';
-  constructor() {
-    super('The sign-in link leads to a host outside the web app');
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-}
+export { MagicLinkHostError } from './supportCentre';
 
 /** A page or sub-resource of the web view that did not load (without its description, which may name the URL). */
 export class WebResourceLoadError extends Error {
@@ -589,4 +584,25 @@ export function webAppShellFactory(scope: PostLoginScope): WebAppShellFactory {
     (domain: string) => new WebAppScope(scope, domain),
     (child: WebAppScope, delegate: WebAppHostListener) => createWebAppHost(child, delegate),
   );
+}
+
+/**
+ * The support centre opener of the post-login flow's error screens: its own one-time-link client
+ * (the post-login scope's identity client), the main web-app host, the shell's host lists and the
+ * in-app browser.
+ */
+export function postLoginSupportCentreOpener(scope: PostLoginScope): SupportCentreOpener {
+  const root = scope.sessionScope.root;
+  const browser = webAppPlatformOf(root.scope).browser;
+  const config = root.appConfig();
+  const crashReports = root.crashReportService();
+  const webAppHosts = new HostPatternList(config.allowedDomains.webAppHostPatterns);
+  const magicLinkHosts = new HostPatternList(config.allowedDomains.magicLinkHostPatterns);
+  return createSupportCentreOpener({
+    magicRedirectClient: new MagicRedirectClient(createAuthorizedIdentityClient(scope)),
+    origin: mainWebAppOrigin(hostsFor(buildEnvironment())),
+    isSignInTarget: (link) => webAppHosts.matches(link) || magicLinkHosts.matches(link),
+    report: (error) => report(crashReports, error),
+    openInAppBrowser: (url) => browser.openInAppBrowser(url.toString()),
+  });
 }

@@ -1,4 +1,4 @@
-import { trackOnce } from './sessionServices';
+import { trackOnce } from './reporting';
 
 describe('trackOnce by a caller', () => {
   it('leaves a failing store read or write unhandled, for the uncaught-error handler to report as fatal', () => {
@@ -9,6 +9,6 @@ describe('trackOnce by a caller', () => {
     expect(then).not.toHaveBeenCalled();
     expect(caught).not.toHaveBeenCalled();
     // handled here, so that the test run itself does not count it
-    Promise.prototype.catch.call(failure, () => undefined);
+    void Promise.prototype.catch.call(failure, () => undefined);
   });
 });
