@@ -348,18 +348,20 @@ test('the verification-complete link reloads the web app', async (t) => {
 test('a verification-complete link that comes before the sign-in completes once the shell is there', async (t) => {
   await t.openApp();
   await t.page.waitForSelector(byTestId('auth-options'), { state: 'visible', timeout: 20_000 });
-  const listeners = await t.page.evaluate(() => (globalThis as unknown as { __vennorOpenAppLink(u: string): number }).__vennorOpenAppLink('vennor://verification/complete'));
+  const listeners = await t.page.evaluate(() => (globalThis as unknown as { __vennorOpenAppLink(u: string): number }).__vennorOpenAppLink('vennor://verification/complete?inquiry-id=inq_5f2'));
   assert.ok(listeners >= 1);
   t.control.nextSignIn('worker');
   await t.page.getByRole('button', { name: 'Continue with Google', exact: true }).click();
   await webAppFrame(t);
   await shellReady(t);
-  const parameters = { source: 'app_link', url: 'vennor://verification/complete' };
+  // The link's query values never reach analytics.
+  const parameters = { source: 'app_link', url: 'vennor://verification/complete?inquiry-id=*' };
   await until('the end of the workflow', async () => (await appEvents(t.page)).some((e) => e.name === 'workflow_completed'), 10_000);
   const names = (await appEvents(t.page)).filter((e) => e.name.startsWith('workflow_'));
   assert.deepEqual(names, [
     { name: 'workflow_started', parameters },
     { name: 'workflow_completed', parameters },
   ]);
+  assert.ok(!JSON.stringify(await appEvents(t.page)).includes('inq_5f2'));
   noPageErrors(t);
 });
