@@ -464,6 +464,29 @@ describe('navigation requests', () => {
     expect(s.browser.inAppBrowser).toEqual([]);
   });
 
+  it.each([true, false, null])('an ended content process (crash: %p) is reported and the start loads again through a new one-time link', async (didCrash) => {
+    const s = await startShell();
+    await settle();
+    s.post('{"type":"web:app:initialized"}');
+    await settle();
+    expect(s.logic.view.busy.value).toBe(false);
+    s.controller.endContentProcess(didCrash);
+    expect(s.logic.view.busy.value).toBe(true);
+    await settle();
+    expect(s.bed.recorder.errors.map((error) => (error as Error).name)).toEqual(['WebContentProcessGoneError']);
+    expect(s.magicBodies()).toEqual([
+      { host: 'app.vennor.localhost', path: `?${BANNER}` },
+      { host: 'app.vennor.localhost', path: `?${BANNER}` },
+    ]);
+    expect(s.loads()).toEqual(['http://app.vennor.localhost:8790/magic-login?ticket=t1', 'http://app.vennor.localhost:8790/magic-login?ticket=t2']);
+    // the loader stays until the new page is ready
+    expect(s.logic.view.busy.value).toBe(true);
+    s.post('{"type":"web:app:initialized"}');
+    await settle();
+    expect(s.logic.view.busy.value).toBe(false);
+    expect(s.ends).toEqual([]);
+  });
+
   it('resource errors are reported without their description', async () => {
     const s = await startShell();
     await settle();

@@ -21,6 +21,7 @@ import { createThemeModeHolder, followThemeService, type ThemeModeHolder, type T
 import type { BrowserFacility } from '../../platform/browser/types';
 import type {
   WebViewChannelMessage,
+  WebViewContentProcessGone,
   WebViewController,
   WebViewCookieManager,
   WebViewNavigationAnswer,
@@ -106,6 +107,15 @@ export class WebResourceLoadError extends Error {
     readonly isMainFrame: boolean | null,
   ) {
     super(`A web resource did not load (code ${code}${isMainFrame === true ? ', main frame' : ''})`);
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/** The web view's content process ended (it crashed, or the system ended it). */
+export class WebContentProcessGoneError extends Error {
+  override readonly name = 'WebContentProcessGoneError';
+  constructor(readonly didCrash: boolean | null) {
+    super(`The web view's content process ended${didCrash === true ? ' (crash)' : didCrash === false ? ' (ended by the system)' : ''}`);
     Object.setPrototypeOf(this, new.target.prototype);
   }
 }
@@ -219,6 +229,7 @@ export class WebAppHostLogic
         controller.setNavigationDelegate({
           onNavigationRequest: (request) => this.decideNavigation(request),
           onWebResourceError: (error) => this.onWebResourceError(error),
+          onContentProcessGone: (event) => this.onContentProcessGone(event),
         }),
       ),
       attempt(() => this.setAppVersionCookie()),
@@ -339,6 +350,18 @@ export class WebAppHostLogic
 
   onWebResourceError(error: WebViewResourceError): void {
     report(this.deps.crashReports, new WebResourceLoadError(error.code, error.isMainFrame));
+  }
+
+  /**
+   * The web view's page is gone (its content process ended): the shell does not stay blank. The
+   * event is reported, and the start loads again through a one-time link, with the loader until the
+   * page says it is ready, as at start.
+   */
+  onContentProcessGone(event: WebViewContentProcessGone): void {
+    report(this.deps.crashReports, new WebContentProcessGoneError(event.didCrash));
+    if (!this.isActive || this.endingSession) return;
+    setBusy(this.view);
+    void this.loadStartUrl();
   }
 
   /** Not awaited; a launch that fails is not shown. */
