@@ -44,7 +44,7 @@ export function assembleRoot(scope: RootScope): { component: AppComponent; handl
   return { component, handle: logic };
 }
 
-/** The features the session flow hosts: the post-login flow's two children and the deep-link workflow. */
+/** The features the session flow hosts: the post-login flow's two children, its support centre opener and the deep-link workflow. */
 function sessionFlowFeatures(scope: RootScope): SessionFlowFeatures {
   return {
     postLoginChildren: { webApp: webAppShellFactory, guestFlow: guestFlowFactory, supportCentre: postLoginSupportCentreOpener },
