@@ -107,7 +107,10 @@ test('closing the sign-in window returns to the options', async (t) => {
   assert.deepEqual(covering, [], 'nothing painted over the options');
   await screenshot(t.page, 'browser-open');
   const closing = popup.waitForEvent('close', { timeout: 5_000 }).then(() => Date.now());
-  await popup.click('#account-cancel');
+  // the window closes itself, possibly before the click has finished
+  await popup.click('#account-cancel').catch((error: unknown) => {
+    if (!popup.isClosed()) throw error;
+  });
   const closedAt = await closing;
   await t.page.waitForSelector(byTestId('sign-in-flow'), { state: 'detached', timeout: 5_000 });
   // noticed within a quarter of a second, plus the page's exit
