@@ -31,6 +31,12 @@ function firebaseOptions() {
   };
 }
 
+const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
 // The app's own version and build number. Phone builds read them from the native project; the web
 // bundle's copy of this configuration leaves out the platform sections, so "extra.appInfo" carries
 // them there.
@@ -80,17 +86,40 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   android: {
     package: APPLICATION_ID,
     versionCode: VERSION_CODE,
+    // Only what the app uses: the network, and the notification permission (added with the push
+    // settings below). The template's overlay and storage permissions are removed from the merged
+    // manifest, also when a library brings them.
+    permissions: ['android.permission.INTERNET'],
+    blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
   },
   ios: {
     bundleIdentifier: 'com.brasko.vennor.iosapp',
     buildNumber: '1',
     supportsTablet: true,
+    // The privacy manifest: the required-reason APIs that the app and its libraries use (React
+    // Native, AsyncStorage, the Expo modules); the Firebase pods bring their own manifests.
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyAccessedAPITypes: [
+        { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp', NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'] },
+        { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
+        { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', NSPrivacyAccessedAPITypeReasons: ['35F9.1'] },
+        { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'] },
+      ],
+    },
   },
   web: {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-secure-store', 'expo-font', 'expo-web-browser', 'expo-apple-authentication'],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    'expo-web-browser',
+    'expo-apple-authentication',
+    // a transparent navigation bar whose buttons follow the page (set per page), never tinted for contrast
+    ['expo-navigation-bar', { enforceContrast: false }],
+  ],
   extra: {
     environment,
     firebaseOptions: firebaseOptions(),

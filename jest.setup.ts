@@ -91,3 +91,13 @@ jest.mock('@react-native-cookies/cookies', () => require('./src/testkit/mocks/we
 // as a device does.
 globalThis.requestAnimationFrame = (callback: FrameRequestCallback): number =>
   setTimeout(() => callback(jest.now()), 16) as unknown as number;
+
+// The first native-driven animation (any loader) asks `findNodeHandle` for its view's native tag.
+// The preset answers through the real Paper renderer, a second React renderer of some 700 kB that
+// is loaded for that one question and always answers "no tag" for the test renderer's elements;
+// loading it inside the first test that shows a loader took seconds on a busy machine. Answer the
+// question without it: a number is its own tag, anything else has none (Animated expects that in tests).
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual<object>('@react-native/jest-preset/jest/mocks/RendererProxy'),
+  findNodeHandle: (instance: unknown): number | null => (typeof instance === 'number' ? instance : null),
+}));

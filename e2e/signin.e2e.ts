@@ -92,9 +92,29 @@ test('closing the sign-in window returns to the options', async (t) => {
   await openOptions(t);
   const popup = await tapProvider(t, 'Continue with Google');
   await popup.waitForSelector('#account-cancel');
-  await popup.click('#account-cancel');
-  await popup.waitForEvent('close', { timeout: 5_000 }).catch(() => undefined);
-  await t.page.waitForTimeout(1_200);
+  // While the browser is open, the sign-in flow's page lies over the options without hiding them.
+  await t.page.waitForSelector(byTestId('sign-in-flow'), { state: 'attached' });
+  const covering = await t.page.evaluate(() => {
+    const flow = document.querySelector('[data-testid="sign-in-flow"]');
+    const options = document.querySelector('[data-testid="auth-options"]');
+    const painted: string[] = [];
+    for (let node = flow; node && options && !node.contains(options); node = node.parentElement) {
+      const background = getComputedStyle(node).backgroundColor;
+      if (background !== 'rgba(0, 0, 0, 0)' && background !== 'transparent') painted.push(background);
+    }
+    return painted;
+  });
+  assert.deepEqual(covering, [], 'nothing painted over the options');
+  await screenshot(t.page, 'browser-open');
+  const closing = popup.waitForEvent('close', { timeout: 5_000 }).then(() => Date.now());
+  // the window closes itself, possibly before the click has finished
+  await popup.click('#account-cancel').catch((error: unknown) => {
+    if (!popup.isClosed()) throw error;
+  });
+  const closedAt = await closing;
+  await t.page.waitForSelector(byTestId('sign-in-flow'), { state: 'detached', timeout: 5_000 });
+  // noticed within a quarter of a second, plus the page's exit
+  assert.ok(Date.now() - closedAt < 1_000, `the flow left ${Date.now() - closedAt} ms after the window closed`);
   await t.page.waitForSelector(byTestId('auth-options'), { state: 'visible' });
   assert.equal(tokenCalls(t).length, 0);
   // The options still work after a cancel.
@@ -153,4 +173,15 @@ test('a reload keeps the session', async (t) => {
   assert.equal(tokenCalls(t).length, 0, 'no new sign-in after the reload');
   // The last used provider leads the options after a logout: it is kept in the preferences.
   assert.ok(await t.page.evaluate(() => Object.entries(window.localStorage).some(([k, v]) => k.includes('lastUsedAuthOption') && v.includes('GOOGLE'))));
+});
+
+test('the help link opens the stand-in help centre', async (t) => {
+  await openOptions(t);
+  const opened = t.context.waitForEvent('page', { timeout: 10_000 });
+  await t.page.getByText('Help', { exact: true }).click();
+  const help = await opened;
+  await help.waitForSelector('#page-title');
+  assert.equal(new URL(help.url()).host, `support.vennor.localhost:${new URL(t.appUrl).port}`);
+  assert.equal(await help.textContent('#page-title'), 'Help centre');
+  assert.equal(await help.textContent('#page-path'), '/hc/en-gb');
 });

@@ -52,6 +52,13 @@ async function webFrame(page: Page, src: string): Promise<Frame> {
   return frame;
 }
 
+/** A click whose page closes itself: the page may be gone before the click has finished. */
+async function clickThatCloses(popup: Page, selector: string): Promise<void> {
+  await popup.click(selector).catch((error: unknown) => {
+    if (!popup.isClosed()) throw error;
+  });
+}
+
 test('the sign-in popup hands the callback URL to the app window; the cancel account only closes it', async ({ page, standin, context }) => {
   await hostPage(page, standin, 'app');
   const pkce = newPkce();
@@ -59,7 +66,7 @@ test('the sign-in popup hands the callback URL to the app window; the cancel acc
 
   const [popup] = await Promise.all([context.waitForEvent('page'), page.evaluate((url) => void window.open(url, 'signin'), authUrl)]);
   await popup.waitForSelector('#account-worker');
-  await Promise.all([popup.waitForEvent('close'), popup.click('#account-worker')]);
+  await Promise.all([popup.waitForEvent('close'), clickThatCloses(popup, '#account-worker')]);
   const message = await waitForMessage(page, (m) => m.data?.type === 'vennor-auth-callback', 'auth callback');
   assert.equal(message.origin, standin.url('identity').replace(/\/$/, ''));
   const callback = new URL(message.data.url);
@@ -71,7 +78,7 @@ test('the sign-in popup hands the callback URL to the app window; the cancel acc
 
   const [second] = await Promise.all([context.waitForEvent('page'), page.evaluate((url) => void window.open(url, 'signin'), standin.url('identity', authorizationPath(standin, newPkce())))]);
   await second.waitForSelector('#account-cancel');
-  await Promise.all([second.waitForEvent('close'), second.click('#account-cancel')]);
+  await Promise.all([second.waitForEvent('close'), clickThatCloses(second, '#account-cancel')]);
   await page.waitForTimeout(300);
   assert.equal((await received(page)).filter((m) => m.data?.type === 'vennor-auth-callback').length, 1, 'cancel posts nothing');
 });

@@ -158,10 +158,13 @@ test('the system back closes the notice and keeps the flag; the help link opens 
       window.sessionStorage.setItem('seeded', 'yes');
     }
   }, NOTICE_FLAG);
+  // The local build's help links lead to the stand-in's help centre.
   const help: string[] = [];
-  await t.context.route('https://support.vennor.ai/**', (route) => {
-    help.push(route.request().url());
-    return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>help centre</title>' });
+  t.context.on('page', (page) => {
+    void page.waitForSelector('#page-path').then(
+      () => help.push(page.url()),
+      () => undefined,
+    );
   });
   await t.openApp();
   await t.page.waitForSelector(byTestId('auth-options'), { state: 'visible', timeout: 20_000 });
@@ -171,7 +174,8 @@ test('the system back closes the notice and keeps the flag; the help link opens 
 
   await t.page.getByText('Help Center', { exact: true }).click();
   await until('the help centre', () => help.length > 0);
-  assert.match(help[0], /^https:\/\/support\.vennor\.ai\/hc\/en-us\/articles\//);
+  assert.equal(new URL(help[0]).host, `support.vennor.localhost:${new URL(t.appUrl).port}`);
+  assert.match(new URL(help[0]).pathname, /^\/hc\/en-us\/articles\//);
   assert.equal(await t.page.locator(byTestId('migration-notice')).count(), 1);
 
   assert.equal(await t.page.evaluate(() => (window as unknown as { __vennorSystemBack(): boolean }).__vennorSystemBack()), true);

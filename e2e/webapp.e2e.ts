@@ -108,7 +108,7 @@ test('a worker signs in and sees the web app signed in through the one-time link
   assert.equal(exchanges[0].status, 200);
   assert.equal(exchanges[0].authorization?.scheme, 'Bearer');
   assert.equal(exchanges[0].authorization?.valid, true);
-  assert.deepEqual(exchanges[0].body, { host: t.standin.hosts.webAppHost, path: `/?${BANNER}` });
+  assert.deepEqual(exchanges[0].body, { host: t.standin.hosts.webAppHost, path: `?${BANNER}` });
   assert.equal(new URL(frame.url()).search, `?${BANNER}`);
 
   // The cookie was there before the page loaded: the server saw it, and the page reads it.
@@ -128,6 +128,34 @@ test('a worker signs in and sees the web app signed in through the one-time link
 
   const names = (await appEvents(t.page)).map((e) => e.name);
   assert.ok(names.includes('performer') && names.includes('first_performer'), names.join(','));
+  noPageErrors(t);
+});
+
+test('a worker whose first allowed domain is not the main one gets the web app on that sub-domain', async (t) => {
+  t.control.account('worker', { allowedDomains: ['alpha', 'app'] });
+  const alphaHost = `alpha.${t.standin.hosts.productDomain}`;
+  await signInAsWorker(t);
+  const frame = await until('the signed-in web app on the alpha host', async () => {
+    const found = t.page.frames().find((f) => f.parentFrame() === t.page.mainFrame() && new URL(f.url()).hostname === alphaHost);
+    if (!found) return undefined;
+    const signedIn = await found.getAttribute('#signed-in', 'data-signed-in', { timeout: 500 }).catch(() => null);
+    return signedIn === 'true' ? found : undefined;
+  });
+  // The page's "web:app:initialized" got through: the loader went and the page has its theme.
+  await shellReady(t);
+  await until('the theme', async () => (await frame.textContent('#theme-from-app')) === 'system');
+  assert.deepEqual(
+    magicRedirects(t).map((entry) => (entry.body as { host: string }).host),
+    [alphaHost],
+  );
+  // Its own pages stay in the web view.
+  await frame.evaluate(() => {
+    window.location.href = `${window.location.origin}/projects`;
+  });
+  await until('the projects page in the web view', () =>
+    t.page.frames().some((f) => f.parentFrame() === t.page.mainFrame() && new URL(f.url()).hostname === alphaHost && new URL(f.url()).pathname === '/projects'),
+  );
+  assert.equal(magicRedirects(t).length, 1, 'no second exchange for a page of the start host');
   noPageErrors(t);
 });
 
@@ -320,18 +348,20 @@ test('the verification-complete link reloads the web app', async (t) => {
 test('a verification-complete link that comes before the sign-in completes once the shell is there', async (t) => {
   await t.openApp();
   await t.page.waitForSelector(byTestId('auth-options'), { state: 'visible', timeout: 20_000 });
-  const listeners = await t.page.evaluate(() => (globalThis as unknown as { __vennorOpenAppLink(u: string): number }).__vennorOpenAppLink('vennor://verification/complete'));
+  const listeners = await t.page.evaluate(() => (globalThis as unknown as { __vennorOpenAppLink(u: string): number }).__vennorOpenAppLink('vennor://verification/complete?inquiry-id=inq_5f2'));
   assert.ok(listeners >= 1);
   t.control.nextSignIn('worker');
   await t.page.getByRole('button', { name: 'Continue with Google', exact: true }).click();
   await webAppFrame(t);
   await shellReady(t);
-  const parameters = { source: 'app_link', url: 'vennor://verification/complete' };
+  // The link's query values never reach analytics.
+  const parameters = { source: 'app_link', url: 'vennor://verification/complete?inquiry-id=*' };
   await until('the end of the workflow', async () => (await appEvents(t.page)).some((e) => e.name === 'workflow_completed'), 10_000);
   const names = (await appEvents(t.page)).filter((e) => e.name.startsWith('workflow_'));
   assert.deepEqual(names, [
     { name: 'workflow_started', parameters },
     { name: 'workflow_completed', parameters },
   ]);
+  assert.ok(!JSON.stringify(await appEvents(t.page)).includes('inq_5f2'));
   noPageErrors(t);
 });

@@ -226,4 +226,15 @@ describe('end session and magic redirect', () => {
     assert.match(page.text, /data-signed-in="true" data-user-id="1001"/);
     assert.equal((await call(standin, 'webapp', 'GET', `${link.pathname}${link.search}`)).status, 400, 'the link works once');
   });
+
+  it('takes an empty path with a query as the address has it, and leads to the root with that query', async () => {
+    const tokens = await signIn(standin, 'worker');
+    const bearer = { authorization: `Bearer ${tokens.access_token}` };
+    const answer = await call(standin, 'identity', 'POST', `${REALM}/magic-redirect`, { headers: bearer, json: { host: standin.hosts.webAppHost, path: '?tab=1' } });
+    assert.equal(answer.status, 200);
+    const link = new URL(answer.json().link);
+    assert.equal((await call(standin, 'webapp', 'GET', `${link.pathname}${link.search}`)).headers.location, '/?tab=1');
+    const bad = await call(standin, 'identity', 'POST', `${REALM}/magic-redirect`, { headers: bearer, json: { host: standin.hosts.webAppHost, path: 'projects' } });
+    assert.equal(bad.status, 400);
+  });
 });

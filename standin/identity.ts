@@ -297,14 +297,15 @@ async function magicRedirect(ctx: StandinContext, call: IncomingCall): Promise<R
   const { host, path } = isObject(body.value) ? body.value : {};
   if (typeof host !== 'string' || typeof path !== 'string') return identityError(400, 'invalid_request', 'Fields "host" and "path" are required texts');
   if (!/^[a-z0-9.-]+$/.test(host) || !allowedLinkHost(ctx, host)) return identityError(400, 'invalid_request', 'Host is not allowed');
-  if (path !== '' && !path.startsWith('/')) return identityError(400, 'invalid_request', 'Path must start with "/"');
+  // The path as the address has it: empty, or from "/", or (an empty path with a query or fragment) from "?" or "#".
+  if (path !== '' && !/^[/?#]/.test(path)) return identityError(400, 'invalid_request', 'Path must be empty or start with "/", "?" or "#"');
   const ticket = randomToken(24);
   ctx.state.tickets.set(ticket, {
     ticket,
     userId: check.token.userId,
     accountId: check.token.accountId,
     host,
-    target: path === '' ? '/' : path,
+    target: path.startsWith('/') ? path : `/${path}`,
     expiresAt: Date.now() + 60_000,
     used: false,
   });

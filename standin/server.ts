@@ -14,7 +14,7 @@ import { handleIdentity } from './identity';
 import { REALM_PATH, StandinState, type LogEntry, type LoggedAuthorization, type QueuedFault, type ServiceName } from './state';
 import { serveWebBuild } from './staticSite';
 import { checkToken, createSigner } from './tokens';
-import { handleWebHost } from './webapp';
+import { handleWebHost, isWebAppHost } from './webapp';
 
 export interface StandinOptions {
   /** 0 (the default) picks a free port. */
@@ -65,7 +65,7 @@ function route(ctx: StandinContext, call: IncomingCall): Routed {
     case APP_HOST:
       return { service: 'app', path: bare };
     default:
-      return { service: 'other', path: bare };
+      return { service: isWebAppHost(ctx, call.host) ? 'webapp' : 'other', path: bare };
   }
 }
 

@@ -139,6 +139,14 @@ function cookieBridgePage(ctx: StandinContext): Reply {
   return html(200, shell('Cookies', `<p class="hint">Cookie bridge of the web-app host.</p>${configScript(ctx, 'cookie-bridge')}`));
 }
 
+/** The help centre's pages: a heading and the path asked for. */
+function helpCentrePage(call: IncomingCall): Reply {
+  const body = `<h1 id="page-title">Help centre</h1>
+<p class="hint">Local stand-in of the help centre. Article <code id="page-path">${escapeHtml(call.pathname)}</code></p>
+<p>Questions about projects, payments and your account are answered here.</p>`;
+  return html(200, shell('Help centre', body));
+}
+
 /** A plain page for any other stand-in host. */
 function otherHostPage(ctx: StandinContext, call: IncomingCall): Reply {
   const session = sessionOf(ctx, call);
@@ -175,9 +183,21 @@ function endWebSession(ctx: StandinContext, call: IncomingCall): Reply {
   return empty(204, { 'set-cookie': expiredSessionCookie() });
 }
 
-/** Serves the web-app host and every host without a service of its own. */
+/**
+ * The hosts that serve the web app: the main web-app host, and the sub-domain of the product
+ * domain of every allowed domain that a test account has (a worker may have "alpha" first).
+ */
+export function isWebAppHost(ctx: StandinContext, host: string): boolean {
+  if (host === ctx.hosts.webAppHost) return true;
+  const suffix = `.${ctx.hosts.productDomain}`;
+  if (!host.endsWith(suffix)) return false;
+  const label = host.slice(0, -suffix.length);
+  return [...ctx.state.accounts.values()].some((account) => account.user?.allowedDomains.includes(label) === true);
+}
+
+/** Serves the web-app hosts and every host without a service of its own. */
 export function handleWebHost(ctx: StandinContext, call: IncomingCall): Reply {
-  const isWebApp = call.host === ctx.hosts.webAppHost;
+  const isWebApp = isWebAppHost(ctx, call.host);
   if (call.method === 'GET' && call.pathname === '/magic-login') return magicLogin(ctx, call);
   if (call.method === 'GET' && call.pathname === '/favicon.ico') return empty(204);
   if (isWebApp) {
@@ -190,6 +210,7 @@ export function handleWebHost(ctx: StandinContext, call: IncomingCall): Reply {
     if (call.method === 'GET') return webAppPage(ctx, call);
     return empty(405);
   }
+  if (call.method === 'GET' && call.host === ctx.hosts.helpCentreHost && call.pathname.startsWith('/hc/')) return helpCentrePage(call);
   if (call.method === 'GET') return otherHostPage(ctx, call);
   return empty(405);
 }

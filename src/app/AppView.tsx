@@ -1,10 +1,11 @@
-import React, { type ReactElement } from 'react';
+import React, { useState, type ReactElement } from 'react';
 import { StyleSheet, View as RNView } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LayerStack, type Layer } from '../core/framework/PageStack';
 import { RootNavigator, RootNavigatorPresenter } from '../core/framework/rootNavigator';
 import { SetOnce } from '../core/framework/setOnce';
+import { RenderErrorReporterContext, type RenderErrorReporter } from '../core/framework/renderErrors';
 import { useValueStream } from '../core/framework/useValueStream';
 import { newViewKey, type ChildViewPresenter, type View } from '../core/framework/view';
 import { CrashReportingErrorBoundary } from '../core/analytics/CrashReportingErrorBoundary';
@@ -68,19 +69,27 @@ function AppRoot({ view }: { view: AppView }) {
   const brightness = useEffectiveBrightness(view.themeModeHolder);
   const routes = useValueStream(view.rootNavigator.routes);
   const layers: Layer[] = [{ view: view.home.value, kind: 'page' }, ...routes];
+  const crashReports = view.fatalErrors.value;
+  // Rendering errors are fatal in the crash reports, but each page contains its own.
+  const [reportRenderError] = useState(() => {
+    const report: RenderErrorReporter = (error, stackTrace) => void crashReports.recordFatalError(error, stackTrace);
+    return report;
+  });
   return (
-    <CrashReportingErrorBoundary crashReports={view.fatalErrors.value}>
-      <SafeAreaProvider>
-        <FontsGate>
-          <TextsScope>
-            <DesignProvider brightness={brightness}>
-              <RNView style={styles.fill}>
-                <LayerStack layers={layers} />
-              </RNView>
-            </DesignProvider>
-          </TextsScope>
-        </FontsGate>
-      </SafeAreaProvider>
+    <CrashReportingErrorBoundary crashReports={crashReports}>
+      <RenderErrorReporterContext.Provider value={reportRenderError}>
+        <SafeAreaProvider>
+          <FontsGate>
+            <TextsScope>
+              <DesignProvider brightness={brightness}>
+                <RNView style={styles.fill}>
+                  <LayerStack layers={layers} />
+                </RNView>
+              </DesignProvider>
+            </TextsScope>
+          </FontsGate>
+        </SafeAreaProvider>
+      </RenderErrorReporterContext.Provider>
     </CrashReportingErrorBoundary>
   );
 }

@@ -3,7 +3,7 @@ import { createThemeModeHolder } from '../design/theme/themeService';
 import { guestFlowFactory } from '../features/onboarding';
 import { sessionFlowFactory, type SessionFlowFeatures } from '../features/session';
 import { appMigrationFactory, versionCheckFactory } from '../features/update';
-import { DeepLinkCommandWorkflow, webAppShellFactory } from '../features/web_app';
+import { DeepLinkCommandWorkflow, postLoginSupportCentreOpener, webAppShellFactory } from '../features/web_app';
 import { AppComponent } from './AppComponent';
 import { AppLogic } from './AppLogic';
 import { AppView } from './AppView';
@@ -45,10 +45,14 @@ export function assembleRoot(scope: RootScope): { component: AppComponent; handl
   return { component, handle: logic };
 }
 
-/** The features the session flow hosts: the post-login flow's two children and the deep-link workflow. */
+/** The features the session flow hosts: the post-login flow's two children, its support centre opener and the deep-link workflow. */
 function sessionFlowFeatures(scope: RootScope): SessionFlowFeatures {
   return {
-    postLoginChildren: { webApp: webAppShellFactory, guestFlow: (postLogin) => guestFlowFactory(postLogin, signedInOnboardingLinks(postLogin)) },
+    postLoginChildren: {
+      webApp: webAppShellFactory,
+      guestFlow: (postLogin) => guestFlowFactory(postLogin, signedInOnboardingLinks(postLogin)),
+      supportCentre: postLoginSupportCentreOpener,
+    },
     deepLinkWorkflow: new DeepLinkCommandWorkflow(scope.analyticsService(), scope.crashReportService()),
   };
 }

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
 import { Text } from 'react-native';
@@ -21,9 +21,11 @@ import { RootNavigator } from '../core/framework/rootNavigator';
 import { OptionalValueStream, ValueStream } from '../core/framework/valueStream';
 import type { AppComponent } from './AppComponent';
 import { SetOnce } from '../core/framework/setOnce';
-import { ThemeService } from '../design/theme/themeService';
+import { createThemeModeHolder, ThemeService } from '../design/theme/themeService';
+import type { CrashReportService } from '../core/analytics/crashReportService';
 import { FakeFetch } from '../testkit/fakeFetch';
 import { MigrationRequiredView, UpdateRequiredView } from '../features/update/testing/updateTestKit';
+import { initializeToolkit } from './toolkit';
 
 const flush = async (turns = 6) => {
   for (let i = 0; i < turns; i += 1) await new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -291,19 +293,36 @@ describe('root view', () => {
   });
 });
 
-describe('root error boundary', () => {
-  it('reports a rendering error anywhere in the app as fatal', async () => {
-    const platform = facilities();
-    const root = await main(startOptions(platform));
-    const Broken = () => {
-      throw new Error('render failed');
+describe('rendering errors', () => {
+  it('are reported as fatal and replace only the failing page, whose Try Again draws it again', async () => {
+    initializeToolkit();
+    const view = new AppView(new RootNavigator(), createThemeModeHolder());
+    view.setHomeView({ viewKey: 'home', render: () => <Text>the home</Text> });
+    const fatal: unknown[] = [];
+    view.fatalErrors.set({ recordFatalError: async (error: unknown) => void fatal.push(error) } as unknown as CrashReportService);
+    let broken = true;
+    const Flaky = () => {
+      if (broken) throw new Error('render failed');
+      return <Text>the page at last</Text>;
     };
-    root.view.showAttachedChild({ viewKey: 'broken', render: () => <Broken /> });
+    const dialog = { viewKey: 'beside', render: () => <Text>a dialog over it</Text> };
+    view.showAttachedChild({ viewKey: 'flaky', render: () => <Flaky /> });
+    view.showPushedChild(dialog);
     const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    render(root.view.render());
+    render(view.render());
     await act(() => flush());
     spy.mockRestore();
-    const fatal = platform.recorder.crashReports.filter((report) => report.fatal);
-    expect(fatal.map((report) => report.message)).toContain('render failed');
+    expect(fatal.map((error) => (error as Error).message)).toEqual(['render failed']);
+    // The rest of the app is still drawn and still answers.
+    expect(screen.getByText('a dialog over it')).toBeTruthy();
+    expect(screen.getByText('the home', { includeHiddenElements: true })).toBeTruthy();
+    view.closePushedChild(dialog);
+    await act(() => flush());
+    const errorPage = screen.getByTestId('render-error-page');
+    expect(within(errorPage).getByText('Something went wrong')).toBeTruthy();
+    broken = false;
+    await act(async () => fireEvent.press(within(errorPage).getByText('Try Again')));
+    expect(screen.getByText('the page at last')).toBeTruthy();
+    expect(screen.queryByTestId('render-error-page')).toBeNull();
   });
 });

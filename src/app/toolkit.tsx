@@ -5,13 +5,14 @@ import { installFrameworkUi } from '../core/framework/frameworkUi';
 import { AppLoader } from '../design/components/AppLoader';
 import { LoadingPage } from '../design/components/LoadingPage';
 import { SlotFrame } from '../design/components/SlotFrame';
+import { RenderErrorPage } from '../design/errors/RenderErrorPage';
 import { useColors } from '../design/theme/DesignProvider';
 import { setFormatErrorReporter } from '../texts/intl/printf';
 
-function PageFrame({ children }: { children: ReactNode }) {
+function PageFrame({ children, transparent = false }: { children: ReactNode; transparent?: boolean }) {
   const colors = useColors();
   return (
-    <View style={[styles.fill, { backgroundColor: colors.pageBackgroundColor }]}>
+    <View style={[styles.fill, transparent ? null : { backgroundColor: colors.pageBackgroundColor }]} testID="page-frame">
       <SlotFrame>{children}</SlotFrame>
     </View>
   );
@@ -19,12 +20,12 @@ function PageFrame({ children }: { children: ReactNode }) {
 
 /**
  * Readies the toolkit side of the app: the framework's views get the design system's loading
- * page, loader and page background, and texts drawn with a wrong format report to the crash
+ * page, loader, page background and the error page of a page that failed to render, and texts drawn with a wrong format report to the crash
  * reports.
  */
 export function initializeToolkit(reportFormatError?: (error: Error) => void): void {
   setFormatErrorReporter(reportFormatError);
-  installFrameworkUi({ LoadingPage: () => <LoadingPage />, Loader: () => <AppLoader />, PageFrame });
+  installFrameworkUi({ LoadingPage: () => <LoadingPage />, Loader: () => <AppLoader />, PageFrame, RenderErrorPage });
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,7 +1,21 @@
 // Addresses that the English texts link to.
 
+/**
+ * The help centre of the environment the bundle was built for: a local build (the stand-in platform
+ * on loopback, see src/core/config/hosts.ts) has the stand-in's help centre, on the stand-in's port
+ * (on the web the page's own, the stand-in serving the app).
+ */
+export function helpCentreOrigin(
+  environment: string | undefined = process.env.EXPO_PUBLIC_VENNOR_ENV,
+  location: { port?: string; hostname?: string } | undefined = (globalThis as { location?: { port?: string; hostname?: string } }).location,
+): string {
+  if (environment !== 'local') return 'https://support.vennor.ai';
+  const port = location?.hostname?.endsWith('.localhost') && location.port ? location.port : process.env.EXPO_PUBLIC_VENNOR_LOCAL_PORT || '8790';
+  return `http://support.vennor.localhost:${port}`;
+}
+
 export const PRODUCT_WEB_ORIGIN = 'https://vennor.ai';
-export const HELP_CENTRE_ORIGIN = 'https://support.vennor.ai';
+export const HELP_CENTRE_ORIGIN = helpCentreOrigin();
 
 export const HELP_CENTRE_LINK = `${HELP_CENTRE_ORIGIN}/hc/en-gb`;
 export const USER_AGREEMENT_LINK = `${PRODUCT_WEB_ORIGIN}/vennorers/legal/user-agreement?cookiebanner=false`;

@@ -49,6 +49,20 @@ function apiError<T>(status: number, data: T): ApiResponse<T> {
   return new ApiResponse(status, 'Reason', new HttpHeaders(), data, new ApiRequestWithoutBody('api/user/current'));
 }
 
+describe('AnalyticsService: links in parameters', () => {
+  it.each([
+    ['vennor://verification/complete?inquiry-id=inq_123&status=done#x', 'vennor://verification/complete?inquiry-id=*&status=*'],
+    ['https://app.vennor.ai/projects?ticket=T-1', 'https://app.vennor.ai/projects?ticket=*'],
+    ['vennor://verification/complete', 'vennor://verification/complete'],
+    ['app_link', 'app_link'],
+    ['see https://a.example/?q=1', 'see https://a.example/?q=1'],
+  ])('%s goes out as %s', async (value, sent) => {
+    const { recorder, analyticsService } = services();
+    await analyticsService.logEvent('workflow_started', { source: 'app_link', url: value });
+    expect(recorder.events).toEqual([{ name: 'workflow_started', parameters: { source: 'app_link', url: sent } }]);
+  });
+});
+
 describe('AnalyticsService', () => {
   it('waits for Firebase, then logs with absent parameters dropped', async () => {
     const firebase = deferred();

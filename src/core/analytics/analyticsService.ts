@@ -1,5 +1,7 @@
 import { StartupServiceBase, type StartupService } from '../framework/startup';
 import type { AnalyticsBackend, EventParameters } from '../../platform/reporting/types';
+import { redactedUrlText } from '../network/apiRequest';
+import { Uri } from '../uri/uri';
 import { scrubSecrets } from './scrubSecrets';
 import { GOOGLE_ANALYTICS_SERVICE_TYPE, type UserIdSink } from './userIdSink';
 
@@ -51,7 +53,20 @@ function presentParameters(parameters: Readonly<Record<string, EventParameterVal
   const kept: Record<string, string | number | boolean> = {};
   for (const [key, value] of Object.entries(parameters)) {
     if (value === null || value === undefined) continue;
-    kept[key] = typeof value === 'string' ? scrubSecrets(value) : value;
+    kept[key] = typeof value === 'string' ? scrubSecrets(maskedLink(value)) : value;
   }
   return kept;
+}
+
+const LINK = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
+
+/**
+ * MUST: a parameter that holds a link (an app link, a web address) goes out with its query values
+ * masked and without its fragment, as the request texts of the reports do: they may carry ids,
+ * codes or hints. Other texts stay as they are.
+ */
+function maskedLink(value: string): string {
+  if (!LINK.test(value)) return value;
+  const link = Uri.tryParse(value);
+  return link === null ? value : redactedUrlText(link);
 }

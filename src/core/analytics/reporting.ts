@@ -43,6 +43,11 @@ export function logEvent(analytics: AnalyticsLogger, name: string, parameters?: 
   quietly(() => analytics.logEvent(name, parameters));
 }
 
+/**
+ * Sends an event at most once per installation; nobody waits. A failing read or write of the list
+ * of events already sent is not caught here: it stays an unhandled rejection, which the
+ * uncaught-error handler reports as fatal.
+ */
 export function trackOnce(tracker: TrackOnceLogger, name: string): void {
-  quietly(() => tracker.trackOnce(name));
+  void tracker.trackOnce(name);
 }

@@ -23,6 +23,8 @@ export interface PlatformHosts {
   readonly joinHost: string;
   readonly extraMagicLinkHost: string;
   readonly verificationHost: string;
+  /** The help centre that the help links of the texts open. */
+  readonly helpCentreHost: string;
 }
 
 export const PRODUCTION_HOSTS: PlatformHosts = {
@@ -41,6 +43,7 @@ export const PRODUCTION_HOSTS: PlatformHosts = {
   joinHost: 'join.vennor.ai',
   extraMagicLinkHost: 'learn.vennor.ai',
   verificationHost: 'inquiry.withpersona-verify.com',
+  helpCentreHost: 'support.vennor.ai',
 };
 
 /** The stand-in platform's hosts (all resolve to loopback in browsers). */
@@ -61,6 +64,7 @@ export function localHosts(port: string): PlatformHosts {
     joinHost: 'join.vennor.localhost',
     extraMagicLinkHost: 'learn.vennor.localhost',
     verificationHost: 'inquiry.verify.localhost',
+    helpCentreHost: 'support.vennor.localhost',
   };
 }
 

@@ -2,6 +2,7 @@ import React, { useEffect, useReducer, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View as RNView } from 'react-native';
 
 import { frameworkUi } from './frameworkUi';
+import { PageErrorBoundary } from './renderErrors';
 import type { View } from './view';
 
 export type PageStyle = 'material' | 'cupertino';
@@ -171,7 +172,9 @@ function LayerFrame({
         testID="dialog-layer"
       >
         <RNView style={[StyleSheet.absoluteFill, styles.scrim]} />
-        <DialogFrame>{layer.view.render()}</DialogFrame>
+        <PageErrorBoundary>
+          <DialogFrame>{layer.view.render()}</DialogFrame>
+        </PageErrorBoundary>
       </Animated.View>
     );
   }
@@ -187,7 +190,9 @@ function LayerFrame({
       importantForAccessibility={interactive ? 'auto' : 'no-hide-descendants'}
       aria-hidden={!interactive}
     >
-      <PageFrame>{layer.view.render()}</PageFrame>
+      <PageFrame transparent={layer.view.transparentPage === true}>
+        <PageErrorBoundary>{layer.view.render()}</PageErrorBoundary>
+      </PageFrame>
     </Animated.View>
   );
 }

@@ -10,8 +10,10 @@ export interface FrameworkUi {
   LoadingPage: ComponentType;
   Loader: ComponentType;
   DialogFrame: ComponentType<{ children: ReactNode }>;
-  /** Wraps every page: gives it the theme's background. */
-  PageFrame: ComponentType<{ children: ReactNode }>;
+  /** Wraps every page: gives it the theme's background, unless the page is transparent. */
+  PageFrame: ComponentType<{ children: ReactNode; transparent?: boolean }>;
+  /** Drawn in place of a page whose tree failed to render; `onRetry` draws the page again. */
+  RenderErrorPage: ComponentType<{ onRetry: () => void }>;
 }
 
 const NothingToDraw = () => null;
@@ -22,6 +24,7 @@ let current: FrameworkUi = {
   Loader: NothingToDraw,
   DialogFrame: BareFrame,
   PageFrame: BareFrame,
+  RenderErrorPage: NothingToDraw,
 };
 
 export function installFrameworkUi(ui: Partial<FrameworkUi>): void {

@@ -6,6 +6,7 @@ export * from './logic';
 export * from './navigationViews';
 export * from './operations';
 export * from './PageStack';
+export * from './renderErrors';
 export * from './rootNavigator';
 export * from './scope';
 export * from './setOnce';

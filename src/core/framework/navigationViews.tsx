@@ -4,6 +4,7 @@ import { StyleSheet, View as RNView } from 'react-native';
 import type { ChildHost, HostLinkedView } from './component';
 import { frameworkUi } from './frameworkUi';
 import { PageStack } from './PageStack';
+import { PageErrorBoundary } from './renderErrors';
 import { SetOnce } from './setOnce';
 import type { SlotViewLike, StackComponent, StackView } from './stackComponents';
 import { useValueStream } from './useValueStream';
@@ -120,7 +121,7 @@ function SlotContent({ view }: { view: SlotView }) {
   const entry = useValueStream(view.current);
   return (
     <RNView style={styles.fill} key={entry.viewKey}>
-      {entry.render()}
+      <PageErrorBoundary>{entry.render()}</PageErrorBoundary>
     </RNView>
   );
 }

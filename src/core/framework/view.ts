@@ -21,6 +21,11 @@ export interface View {
    * (or deliberately ignored it); false lets the enclosing navigator pop.
    */
   handleBack?(): boolean;
+  /**
+   * A page drawn without the page background, over the page beneath it, which stays shown (the
+   * sign-in flow's page while the browser is open).
+   */
+  readonly transparentPage?: boolean;
 }
 
 /** An entry of a page list: the view of one stacked child, which builds that child's page. */

@@ -2,7 +2,7 @@
 // web, iOS alert style on iOS. It never closes by back: only an action that closes it does.
 
 import React, { type ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HostedView } from '../../core/framework/navigationViews';
 import { useDesign } from '../theme/DesignProvider';
@@ -58,7 +58,7 @@ export function MessageDialogCard({
     const horizontal = content.actions.length === 2;
     return (
       <View style={[styles.iosCard, { backgroundColor: IOS_DIALOG_FILL[brightness] }]} testID={testID} accessibilityRole="alert">
-        <View style={styles.iosTexts}>
+        <ScrollView style={styles.scrollingContent} contentContainerStyle={styles.iosTexts} testID={`${testID}-content`}>
           <AppText variant="dialogTitle" style={styles.iosTitle}>
             {content.title}
           </AppText>
@@ -67,7 +67,7 @@ export function MessageDialogCard({
               {content.subtitle}
             </AppText>
           ) : null}
-        </View>
+        </ScrollView>
         <View style={[horizontal ? styles.row : null, { borderTopWidth: StyleSheet.hairlineWidth, borderColor: IOS_SEPARATOR[brightness] }]}>
           {content.actions.map((action, index) => (
             <Pressable
@@ -102,9 +102,10 @@ export function MessageDialogCard({
         <AppText variant="dialogTitle">{content.title}</AppText>
       </View>
       {content.subtitle ? (
-        <View style={styles.materialContent}>
+        // the content scrolls, so a long message never pushes the actions off a short screen
+        <ScrollView style={styles.scrollingContent} contentContainerStyle={styles.materialContent} testID={`${testID}-content`}>
           <AppText variant="body">{content.subtitle}</AppText>
-        </View>
+        </ScrollView>
       ) : null}
       <View style={styles.materialActions}>
         {content.actions.map((action, index) => (
@@ -171,7 +172,10 @@ const styles = StyleSheet.create({
     marginHorizontal: 40,
     marginVertical: 24,
     alignSelf: 'center',
+    // never taller than the screen less its margins: the content scrolls instead
+    flexShrink: 1,
   },
+  scrollingContent: { flexGrow: 0, flexShrink: 1 },
   materialTitle: { paddingLeft: 24, paddingRight: 24, paddingTop: 24, paddingBottom: 16 },
   materialContent: { paddingLeft: 24, paddingTop: 4, paddingRight: 24, paddingBottom: 0 },
   materialActions: {
@@ -179,13 +183,13 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     flexWrap: 'wrap',
     paddingLeft: 16,
-    paddingTop: 16,
+    paddingTop: 0,
     paddingRight: 16,
     paddingBottom: 12,
     gap: 8,
   },
   materialAction: { minHeight: 40, paddingHorizontal: 12, borderRadius: 20, justifyContent: 'center' },
-  iosCard: { width: 270, borderRadius: 14, overflow: 'hidden', alignSelf: 'center' },
+  iosCard: { width: 270, borderRadius: 14, overflow: 'hidden', alignSelf: 'center', flexShrink: 1, marginVertical: 24 },
   iosTexts: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 16 },
   iosTitle: { textAlign: 'center' },
   iosSubtitle: { textAlign: 'center', marginTop: 4 },

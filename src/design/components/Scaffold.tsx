@@ -2,6 +2,7 @@
 
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 
 import { useBrightness, useColors } from '../theme/DesignProvider';
@@ -51,12 +52,18 @@ export function systemBarIconStyle(brightness: Brightness): 'dark' | 'light' {
   return brightness === 'dark' ? 'light' : 'dark';
 }
 
-/** Declares transparent system bars whose icons follow the theme, for the area it wraps. */
+/**
+ * Declares transparent system bars whose icons follow the theme, for the area it wraps. Both bars
+ * are transparent (the app draws edge to edge) and the system enforces no contrast on either
+ * (set in the build configuration for the navigation bar; the status bar has none by default).
+ */
 export function SystemBarsStyle({ children }: { readonly children?: React.ReactNode }): React.ReactElement {
   const brightness = useBrightness();
+  const icons = systemBarIconStyle(brightness);
   return (
     <>
-      <StatusBar style={systemBarIconStyle(brightness)} />
+      <StatusBar style={icons} />
+      <NavigationBar style={icons} />
       {children}
     </>
   );

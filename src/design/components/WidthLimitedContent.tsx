@@ -62,13 +62,11 @@ export function ScrollableWidthLimitedContent({
   return (
     <View
       style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
-      onLayout={(event) => {
-        // the scroll view spans the same width as its content box
-        onLayout(event);
-      }}
     >
+      {/* the scroll view spans the width inside the safe area, which its content box shares */}
       <ScrollView
         testID={testID}
+        onLayout={onLayout}
         style={styles.fill}
         contentContainerStyle={[styles.grow, { paddingHorizontal: sidePadding }]}
         keyboardDismissMode="none"

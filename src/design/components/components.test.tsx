@@ -1,12 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { flatStyle, renderWithDesign } from '../testing';
 import { colorsFor } from '../theme/palette';
 import { AppButton, IOS_DISABLED_FILL } from './AppButton';
 import { CheckboxField, FormFieldFrame, TextInputField } from './FormFields';
 import { AppText } from './AppText';
-import { contentLayout } from './WidthLimitedContent';
+import { contentLayout, ScrollableWidthLimitedContent, WidthLimitedContent } from './WidthLimitedContent';
 import { HelpLinkText } from './HelpLinkText';
 import { BottomActionBar } from './BottomActionBar';
 import { SelectableChip } from './SelectableChip';
@@ -220,6 +222,44 @@ describe('width-limited content', () => {
     [900, -10, 0, 0],
   ])('screen %i, available %i → content %i, side %i', (screen, available, content, side) => {
     expect(contentLayout(screen, available)).toEqual({ contentWidth: content, sidePadding: side });
+  });
+});
+
+describe('width-limited content inside a safe area', () => {
+  type Element = ReturnType<typeof screen.getByTestId>;
+  const SCREEN = 800;
+  const sidePaddings = (node: Element): number => {
+    const style = StyleSheet.flatten(node.props.style) ?? {};
+    const horizontal = Number(style.paddingHorizontal ?? 0);
+    return Number(style.paddingLeft ?? horizontal) + Number(style.paddingRight ?? horizontal);
+  };
+  /** Lays every measuring box out as wide as the screen less the side paddings of the boxes around it. */
+  const layOut = (root: Element) => {
+    const isHost = (node: Element) => typeof node.type === 'string';
+    for (const node of root.findAll((candidate: Element) => isHost(candidate) && typeof candidate.props.onLayout === 'function')) {
+      let width = SCREEN;
+      for (let outer = node.parent; outer; outer = outer.parent) if (isHost(outer)) width -= sidePaddings(outer);
+      fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 400 } } });
+    }
+  };
+
+  it.each([
+    ['WidthLimitedContent', WidthLimitedContent],
+    ['ScrollableWidthLimitedContent', ScrollableWidthLimitedContent],
+  ])('%s centres 600 in the width inside side insets of 40 and 40 on a screen of 800', (_name, Content) => {
+    const dimensions = jest.spyOn(Dimensions, 'get').mockReturnValue({ width: SCREEN, height: 400, scale: 1, fontScale: 1 });
+    const insets = { top: 0, bottom: 0, left: 40, right: 40 };
+    const { UNSAFE_root } = renderWithDesign(
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <Content testID="content">{({ maxWidth }) => <AppText variant="body">{`max ${maxWidth}`}</AppText>}</Content>
+      </SafeAreaInsetsContext.Provider>,
+    );
+    layOut(UNSAFE_root);
+    const content = screen.getByTestId('content');
+    const box = StyleSheet.flatten([content.props.style, content.props.contentContainerStyle]);
+    expect(box.paddingHorizontal).toBe(60);
+    expect(screen.getByText('max 600')).toBeTruthy();
+    dimensions.mockRestore();
   });
 });
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { flatStyle, renderWithDesign } from '../testing';
@@ -44,6 +44,18 @@ describe('MessageDialogCard', () => {
   it('has no subtitle when none is given', () => {
     renderWithDesign(<MessageDialogCard content={{ title: 'T', actions: [] }} onClose={jest.fn()} />);
     expect(screen.getByTestId('message-dialog')).toHaveTextContent('T');
+  });
+
+  it.each(['material', 'ios'] as const)('in the %s style a long message scrolls and the actions stay outside the scrolling part', (designStyle) => {
+    const long = 'A long message. '.repeat(200);
+    renderWithDesign(<MessageDialogCard content={{ ...content, subtitle: long }} onClose={jest.fn()} />, { designStyle });
+    const scrolling = screen.getByTestId('message-dialog-content');
+    expect(within(scrolling).getByText(long.trim(), { exact: false })).toBeTruthy();
+    expect(within(scrolling).queryByText('Update')).toBeNull();
+    expect(screen.getByTestId('message-dialog-action-2')).toHaveTextContent('Update');
+    // the card gives way to the screen's height; the scrolling part takes what is left
+    expect(flatStyle(screen.getByTestId('message-dialog')).flexShrink).toBe(1);
+    expect(flatStyle(scrolling).flexShrink).toBe(1);
   });
 
   it('in the iOS style marks the destructive action red', () => {

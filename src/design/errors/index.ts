@@ -3,3 +3,4 @@ export * from './actions';
 export * from './services';
 export * from './errorDialog';
 export * from './views';
+export * from './RenderErrorPage';

@@ -24,8 +24,9 @@ describe('MagicRedirectRequest.fromUrl', () => {
     ['https://app.vennor.ai/projects?a=1&b=%20x#top', 'app.vennor.ai', '/projects?a=1&b=%20x#top'],
     ['https://app.vennor.ai/projects', 'app.vennor.ai', '/projects'],
     ['https://app.vennor.ai', 'app.vennor.ai', ''],
-    ['https://app.vennor.ai?cookiebanner=false&_ignoreAppBanner=true', 'app.vennor.ai', '/?cookiebanner=false&_ignoreAppBanner=true'],
-    ['https://app.vennor.ai#f', 'app.vennor.ai', '/#f'],
+    ['https://app.vennor.ai?cookiebanner=false&_ignoreAppBanner=true', 'app.vennor.ai', '?cookiebanner=false&_ignoreAppBanner=true'],
+    ['https://app.vennor.ai#f', 'app.vennor.ai', '#f'],
+    ['https://app.vennor.ai?x=1#f', 'app.vennor.ai', '?x=1#f'],
     ['https://app.vennor.ai/?', 'app.vennor.ai', '/?'],
     ['https://app.vennor.ai:8443/x#', 'app.vennor.ai', '/x#'],
     ['https://app.vennor.ai/caf%C3%A9', 'app.vennor.ai', '/caf%C3%A9'],
@@ -121,6 +122,7 @@ describe('openSupportCentre', () => {
             return answer();
           },
         } as unknown as MagicRedirectClient,
+        isSignInTarget: (link: Uri) => link.host.endsWith('.vennor.ai'),
         track: <T>(p: Promise<T>) => p,
         report: () => events.push('report'),
         setBusy: () => events.push('busy'),
@@ -134,6 +136,12 @@ describe('openSupportCentre', () => {
     const s = screen(async () => Uri.parse(TICKET_LINK));
     await openSupportCentre(s.screen, origin, target);
     expect(s.events).toEqual(['busy', 'exchange app.vennor.ai/zendesk-sso', 'idle', `open ${TICKET_LINK}`]);
+  });
+
+  it('a link on a host outside the host lists counts as a failed exchange: the target opens', async () => {
+    const s = screen(async () => Uri.parse('https://evil.example/magic-login?ticket=t'));
+    await openSupportCentre(s.screen, origin, target);
+    expect(s.events).toEqual(['busy', 'exchange app.vennor.ai/zendesk-sso', 'report', 'idle', `open ${target}`]);
   });
 
   it('after a failed exchange: reports, clears busy, then opens the target itself', async () => {

@@ -22,9 +22,9 @@ export class MagicRedirectRequest implements JsonRequestBody {
   ) {}
 
   static fromUrl(url: Uri): MagicRedirectRequest {
-    // A bare host with a query or fragment ("https://host?x=1") stands for "/?x=1": the identity
-    // server takes only a path that is empty or starts with "/".
-    let path = url.path === '' && (url.query !== null || url.fragment !== null) ? '/' : url.path;
+    // The identity server's wire format: the path exactly as the URL has it, so an empty path with
+    // a query gives "?" and the query ("https://host?x=1" gives "?x=1").
+    let path = url.path;
     if (url.query !== null) path += '?' + url.query;
     if (url.fragment !== null) path += '#' + url.fragment;
     return new MagicRedirectRequest(url.host, path);

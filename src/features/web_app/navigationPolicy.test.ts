@@ -1,6 +1,7 @@
 import { createAllowedDomainsConfig } from '../../core/config/appConfig';
 import { localHosts, PRODUCTION_HOSTS } from '../../core/config/hosts';
 import { Uri } from '../../core/uri/uri';
+import { readMobileChannelMessage } from './mobileChannel';
 import { BANNER, NAVIGATION_TABLE as TABLE } from './navigationTable';
 import {
   decideNavigation,
@@ -125,5 +126,34 @@ describe('decideNavigation', () => {
       'browser https://example.com/',
       'relogin https://app.vennor.ai',
     ]);
+  });
+});
+
+describe('a shell whose web-app sub-domain is not the main one', () => {
+  const config = createAllowedDomainsConfig(PRODUCTION_HOSTS);
+  const policy = new WebAppNavigationPolicy({ allowedDomains: config, startUrl: Uri.parse('https://alpha.vennor.ai'), verificationCompleteLink: DEEP_LINK });
+
+  it.each([
+    [`https://alpha.vennor.ai/projects?${BANNER}`, 'navigate', 'webAppHost'],
+    ['https://alpha.vennor.ai/projects', 'loadRewrittenUrl', 'webAppHost'],
+    [`https://app.vennor.ai/?${BANNER}`, 'navigate', 'webAppHost'],
+    ['https://beta.vennor.ai/', 'openViaMagicLinkInAppBrowser', 'magicLinkHost'],
+    ['https://alpha.vennor.ai.evil.example/', 'openInAppBrowser', 'other'],
+  ])('%s: %s (%s)', (url, kind, rule) => {
+    const decision = policy.decide({ url, isMainFrame: true });
+    expect([decision.action?.kind ?? decision.outcome, decision.rule]).toEqual([kind, rule]);
+  });
+
+  it.each([
+    ['https://alpha.vennor.ai/projects', 'appInitialized'],
+    ['https://beta.vennor.ai/', 'dropped foreignSender'],
+  ])('the bridge takes a message from %s: %s', (sourceUrl, outcome) => {
+    const message = readMobileChannelMessage({ channel: 'MobileChannel', data: '{"type":"web:app:initialized"}', sourceUrl, isMainFrame: true }, policy.webAppHosts);
+    expect(message.kind === 'dropped' ? `dropped ${message.reason}` : message.kind).toBe(outcome);
+  });
+
+  it('leaves the configured host lists as they are', () => {
+    expect(config.webAppHostPatterns).toHaveLength(6);
+    expect(config.webAppHostPatterns.some((pattern) => pattern.test('alpha.vennor.ai'))).toBe(false);
   });
 });

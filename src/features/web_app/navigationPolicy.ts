@@ -8,7 +8,7 @@
 
 import type { AllowedDomainsConfig } from '../../core/config/appConfig';
 import { Uri } from '../../core/uri/uri';
-import { HostPatternList, isWebScheme, PagePattern } from './hostPatterns';
+import { exactHostPattern, HostPatternList, isWebScheme, PagePattern } from './hostPatterns';
 import { setQueryParameters } from './queryRewrite';
 
 /** One navigation that the web view asks about. */
@@ -96,7 +96,9 @@ export class WebAppNavigationPolicy {
     const domains = input.allowedDomains;
     this.startUrl = input.startUrl;
     this.verificationCompleteLink = input.verificationCompleteLink;
-    this.webAppHosts = new HostPatternList(domains.webAppHostPatterns);
+    // The shell's own start host is a web-app host, whatever the user's sub-domain: its pages stay
+    // in the web view and may talk on the channel. The configured list itself stays as it is.
+    this.webAppHosts = new HostPatternList([...domains.webAppHostPatterns, exactHostPattern(input.startUrl.host)]);
     this.magicLinkHosts = new HostPatternList(domains.magicLinkHostPatterns);
     this.cookieBannerHosts = new HostPatternList(domains.cookieBannerHostPatterns);
     this.identityVerificationPage = new PagePattern(domains.identityVerificationPattern);

@@ -163,7 +163,7 @@ describe('start of the shell', () => {
       domain: 'app.vennor.localhost',
       path: '/',
     });
-    expect(s.magicBodies()).toEqual([{ host: 'app.vennor.localhost', path: `/?${BANNER}` }]);
+    expect(s.magicBodies()).toEqual([{ host: 'app.vennor.localhost', path: `?${BANNER}` }]);
     const call = s.bed.fetch.calls.find((c) => c.url === MAGIC_REDIRECT);
     expect(call?.method).toBe('POST');
     expect(call?.headers.authorization).toBe('Bearer access-1');
@@ -402,8 +402,8 @@ describe('navigation requests', () => {
       [{ host: 'app.vennor.localhost', path: `/zendesk-sso?return_to=x&${BANNER}` }],
     ],
     ['the sign-in page with a relative retPath', `${ORIGIN}/auth?retPath=%2Fprojects`, 'prevent', ['http://app.vennor.localhost:8790/magic-login?ticket=t2'], [], [], [{ host: 'app.vennor.localhost', path: `/projects?${BANNER}` }]],
-    ['the sign-in page without retPath', `${ORIGIN}/auth`, 'prevent', ['http://app.vennor.localhost:8790/magic-login?ticket=t2'], [], [], [{ host: 'app.vennor.localhost', path: `/?${BANNER}` }]],
-    ['the sign-in page with a foreign retPath', `${ORIGIN}/auth?retPath=https%3A%2F%2Fevil.example%2F`, 'prevent', ['http://app.vennor.localhost:8790/magic-login?ticket=t2'], [], [], [{ host: 'app.vennor.localhost', path: `/?${BANNER}` }]],
+    ['the sign-in page without retPath', `${ORIGIN}/auth`, 'prevent', ['http://app.vennor.localhost:8790/magic-login?ticket=t2'], [], [], [{ host: 'app.vennor.localhost', path: `?${BANNER}` }]],
+    ['the sign-in page with a foreign retPath', `${ORIGIN}/auth?retPath=https%3A%2F%2Fevil.example%2F`, 'prevent', ['http://app.vennor.localhost:8790/magic-login?ticket=t2'], [], [], [{ host: 'app.vennor.localhost', path: `?${BANNER}` }]],
   ])('%s', async (_, url, answer, loads, inApp, external, bodies) => {
     const s = await startShell();
     await settle();
@@ -462,6 +462,29 @@ describe('navigation requests', () => {
     await settle();
     expect(s.loads()).toHaveLength(1);
     expect(s.browser.inAppBrowser).toEqual([]);
+  });
+
+  it.each([true, false, null])('an ended content process (crash: %p) is reported and the start loads again through a new one-time link', async (didCrash) => {
+    const s = await startShell();
+    await settle();
+    s.post('{"type":"web:app:initialized"}');
+    await settle();
+    expect(s.logic.view.busy.value).toBe(false);
+    s.controller.endContentProcess(didCrash);
+    expect(s.logic.view.busy.value).toBe(true);
+    await settle();
+    expect(s.bed.recorder.errors.map((error) => (error as Error).name)).toEqual(['WebContentProcessGoneError']);
+    expect(s.magicBodies()).toEqual([
+      { host: 'app.vennor.localhost', path: `?${BANNER}` },
+      { host: 'app.vennor.localhost', path: `?${BANNER}` },
+    ]);
+    expect(s.loads()).toEqual(['http://app.vennor.localhost:8790/magic-login?ticket=t1', 'http://app.vennor.localhost:8790/magic-login?ticket=t2']);
+    // the loader stays until the new page is ready
+    expect(s.logic.view.busy.value).toBe(true);
+    s.post('{"type":"web:app:initialized"}');
+    await settle();
+    expect(s.logic.view.busy.value).toBe(false);
+    expect(s.ends).toEqual([]);
   });
 
   it('resource errors are reported without their description', async () => {

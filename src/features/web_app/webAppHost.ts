@@ -14,12 +14,14 @@ import { FeatureLogic, clearBusy, setBusy } from '../../core/framework/logic';
 import { RootNavigatorPresenter } from '../../core/framework/rootNavigator';
 import { DependencyScope, resolve, typeToken } from '../../core/framework/scope';
 import { SetOnce } from '../../core/framework/setOnce';
+import { buildEnvironment, hostsFor } from '../../core/config/appConfig';
 import { Uri } from '../../core/uri/uri';
-import { platformErrorPresenterServices, type ErrorPresenterServices } from '../../design/errors/services';
+import { platformErrorPresenterServices, type ErrorPresenterServices, type SupportCentreOpener } from '../../design/errors/services';
 import { createThemeModeHolder, followThemeService, type ThemeModeHolder, type ThemeService } from '../../design/theme/themeService';
 import type { BrowserFacility } from '../../platform/browser/types';
 import type {
   WebViewChannelMessage,
+  WebViewContentProcessGone,
   WebViewController,
   WebViewCookieManager,
   WebViewNavigationAnswer,
@@ -39,8 +41,9 @@ import {
 import { migrationNoticeGateFactory, type MigrationNoticeGateFactory } from '../update';
 import { MagicLinkFallback, MagicRedirectClient, resolveMagicLink as resolveMagicLinkWith } from './magicRedirect';
 import { buildThemeChangeScript, MOBILE_CHANNEL_NAME, readMobileChannelMessage } from './mobileChannel';
+import { HostPatternList } from './hostPatterns';
 import { decideNavigation, WebAppNavigationPolicy, type WebAppNavigationActions } from './navigationPolicy';
-import { checkInAppBrowserUrl } from './supportCentre';
+import { checkInAppBrowserUrl, createSupportCentreOpener, MagicLinkHostError, mainWebAppOrigin } from './supportCentre';
 import { webAppPlatformOf, type WebAppPlatform } from './webAppPlatform';
 import { WebAppView } from './webAppView';
 
@@ -94,14 +97,7 @@ export function verificationCompleteLink(appScheme: string): Uri {
   return Uri.parse(`${appScheme}://${VERIFICATION_COMPLETE_HOST}${VERIFICATION_COMPLETE_PATH}`);
 }
 
-/** A one-time link whose host passes neither host list; its message never quotes the link. */
-export class MagicLinkHostError extends Error {
-  override readonly name = 'MagicLinkHostError';
-  constructor() {
-    super('The sign-in link leads to a host outside the web app');
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-}
+export { MagicLinkHostError } from './supportCentre';
 
 /** A page or sub-resource of the web view that did not load (without its description, which may name the URL). */
 export class WebResourceLoadError extends Error {
@@ -111,6 +107,15 @@ export class WebResourceLoadError extends Error {
     readonly isMainFrame: boolean | null,
   ) {
     super(`A web resource did not load (code ${code}${isMainFrame === true ? ', main frame' : ''})`);
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/** The web view's content process ended (it crashed, or the system ended it). */
+export class WebContentProcessGoneError extends Error {
+  override readonly name = 'WebContentProcessGoneError';
+  constructor(readonly didCrash: boolean | null) {
+    super(`The web view's content process ended${didCrash === true ? ' (crash)' : didCrash === false ? ' (ended by the system)' : ''}`);
     Object.setPrototypeOf(this, new.target.prototype);
   }
 }
@@ -224,6 +229,7 @@ export class WebAppHostLogic
         controller.setNavigationDelegate({
           onNavigationRequest: (request) => this.decideNavigation(request),
           onWebResourceError: (error) => this.onWebResourceError(error),
+          onContentProcessGone: (event) => this.onContentProcessGone(event),
         }),
       ),
       attempt(() => this.setAppVersionCookie()),
@@ -344,6 +350,18 @@ export class WebAppHostLogic
 
   onWebResourceError(error: WebViewResourceError): void {
     report(this.deps.crashReports, new WebResourceLoadError(error.code, error.isMainFrame));
+  }
+
+  /**
+   * The web view's page is gone (its content process ended): the shell does not stay blank. The
+   * event is reported, and the start loads again through a one-time link, with the loader until the
+   * page says it is ready, as at start.
+   */
+  onContentProcessGone(event: WebViewContentProcessGone): void {
+    report(this.deps.crashReports, new WebContentProcessGoneError(event.didCrash));
+    if (!this.isActive || this.endingSession) return;
+    setBusy(this.view);
+    void this.loadStartUrl();
   }
 
   /** Not awaited; a launch that fails is not shown. */
@@ -589,4 +607,30 @@ export function webAppShellFactory(scope: PostLoginScope): WebAppShellFactory {
     (domain: string) => new WebAppScope(scope, domain),
     (child: WebAppScope, delegate: WebAppHostListener) => createWebAppHost(child, delegate),
   );
+}
+
+/** True for a one-time link whose host passes the configured web-app or magic-link host list. */
+export function signInTargetCheck(scope: PostLoginScope): (link: Uri) => boolean {
+  const domains = scope.sessionScope.root.appConfig().allowedDomains;
+  const webAppHosts = new HostPatternList(domains.webAppHostPatterns);
+  const magicLinkHosts = new HostPatternList(domains.magicLinkHostPatterns);
+  return (link) => webAppHosts.matches(link) || magicLinkHosts.matches(link);
+}
+
+/**
+ * The support centre opener of the post-login flow's error screens: its own one-time-link client
+ * (the post-login scope's identity client), the main web-app host, the shell's host lists and the
+ * in-app browser.
+ */
+export function postLoginSupportCentreOpener(scope: PostLoginScope): SupportCentreOpener {
+  const root = scope.sessionScope.root;
+  const browser = webAppPlatformOf(root.scope).browser;
+  const crashReports = root.crashReportService();
+  return createSupportCentreOpener({
+    magicRedirectClient: new MagicRedirectClient(createAuthorizedIdentityClient(scope)),
+    origin: mainWebAppOrigin(hostsFor(buildEnvironment())),
+    isSignInTarget: signInTargetCheck(scope),
+    report: (error) => report(crashReports, error),
+    openInAppBrowser: (url) => browser.openInAppBrowser(url.toString()),
+  });
 }

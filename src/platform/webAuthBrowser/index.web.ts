@@ -15,7 +15,8 @@ export * from './types';
 export const AUTH_CALLBACK_MESSAGE_TYPE = 'vennor-auth-callback';
 const POPUP_NAME = 'vennor-sign-in';
 const POPUP_FEATURES = 'popup=yes,width=480,height=720';
-const CLOSED_POLL_MS = 400;
+// A closed window is noticed within a tenth of a second (the browser sends no event for it).
+const CLOSED_POLL_MS = 100;
 
 interface PopupWindow {
   readonly closed: boolean;

@@ -60,11 +60,12 @@ describe('the web sign-in popup', () => {
     await expect(result).resolves.toBe(CALLBACK);
   });
 
-  it('a popup closed without a message is a cancel', async () => {
+  it('a popup closed without a message is a cancel, noticed within a quarter of a second', async () => {
     const { host, popup } = fakeHost();
     const result = createWebAuthBrowser(options, host).authenticate('http://sso/auth', 'aivennorauth');
+    jest.advanceTimersByTime(1234);
     popup.closed = true;
-    jest.advanceTimersByTime(1000);
+    jest.advanceTimersByTime(250);
     await expect(result).rejects.toMatchObject({ code: 'CANCELED' });
     expect(host.listenerCount).toBe(0);
   });

@@ -143,6 +143,12 @@ export class FakeWebViewController implements WebViewController {
   failResource(error: WebViewResourceError): void {
     this.delegate?.onWebResourceError(error);
   }
+
+  /** The content process ends: the page is gone, a fresh empty web view stands in its place. */
+  endContentProcess(didCrash: boolean | null = true): void {
+    this.currentUrl = null;
+    this.delegate?.onContentProcessGone({ didCrash });
+  }
 }
 
 export class FakeWebViewCookieManager implements WebViewCookieManager {

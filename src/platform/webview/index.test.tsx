@@ -31,6 +31,7 @@ describe('NativeWebViewController', () => {
         return r.url.endsWith('/ok') ? 'navigate' : 'prevent';
       },
       onWebResourceError: () => undefined,
+      onContentProcessGone: () => undefined,
     });
     expect(controller.onShouldStartLoadWithRequest(request('https://app.vennor.ai/ok', true))).toBe(true);
     expect(controller.onShouldStartLoadWithRequest(request('tel:+49151', true))).toBe(false);
@@ -72,6 +73,31 @@ describe('NativeWebViewController', () => {
     await controller.clearCache();
     expect(instance.reload).toHaveBeenCalledTimes(1);
     expect(instance.clearCache).toHaveBeenCalledWith(true);
+    screen.unmount();
+  });
+});
+
+describe('NativeWebViewController when the content process ends', () => {
+  it.each([
+    ['Android', (c: NativeWebViewController) => c.onRenderProcessGone({ nativeEvent: { didCrash: true } } as never), true],
+    ['iOS', (c: NativeWebViewController) => c.onContentProcessDidTerminate({ nativeEvent: {} } as never), null],
+  ] as const)('on %s puts a fresh, empty web view in place and tells the delegate', async (_platform, end, didCrash) => {
+    const controller = new NativeWebViewController();
+    const gone: unknown[] = [];
+    await controller.setNavigationDelegate({ onNavigationRequest: () => 'navigate', onWebResourceError: () => undefined, onContentProcessGone: (event) => gone.push(event.didCrash) });
+    const screen = render(controller.render());
+    await act(async () => controller.loadUrl(Uri.parse('https://app.vennor.ai/magic?t=1')));
+    const mock = jest.requireMock<{ __instances: Record<string, jest.Mock>[] }>('react-native-webview');
+    const before = mock.__instances.length;
+    await act(async () => end(controller));
+    expect(gone).toEqual([didCrash]);
+    expect(mock.__instances.length).toBe(before + 1);
+    expect(screen.getByTestId('native-web-view').props.source).toEqual({ uri: 'about:blank' });
+    // the same link again is a new load of the new web view
+    await act(async () => controller.loadUrl(Uri.parse('https://app.vennor.ai/magic?t=1')));
+    expect(screen.getByTestId('native-web-view').props.source).toEqual({ uri: 'https://app.vennor.ai/magic?t=1' });
+    await controller.reload();
+    expect(mock.__instances[mock.__instances.length - 1].reload).toHaveBeenCalledTimes(1);
     screen.unmount();
   });
 });

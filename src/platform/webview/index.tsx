@@ -12,6 +12,8 @@ import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
+  WebViewRenderProcessGoneEvent,
+  WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { ValueStream } from '../../core/framework/valueStream';
@@ -43,6 +45,8 @@ interface SurfaceState {
   readonly sourceUrl: string;
   readonly injectedScript: string;
   readonly background: string;
+  /** Counts the web views made; a new one replaces a web view whose content process ended. */
+  readonly generation: number;
 }
 
 export class NativeWebViewController implements WebViewController {
@@ -58,6 +62,7 @@ export class NativeWebViewController implements WebViewController {
       sourceUrl: BLANK,
       injectedScript: channelBootstrapScript([], this.key),
       background: 'transparent',
+      generation: 0,
     });
   }
 
@@ -151,6 +156,22 @@ export class NativeWebViewController implements WebViewController {
     this.delegate?.onWebResourceError({ code: event.nativeEvent.code, description: event.nativeEvent.description, isMainFrame: true });
   };
 
+  /** Android: the render process ended; the web view cannot be used again, so a fresh one replaces it. */
+  readonly onRenderProcessGone = (event: WebViewRenderProcessGoneEvent): void => {
+    this.replaceWebView(event.nativeEvent.didCrash);
+  };
+
+  /** iOS: the web content process ended; the web view is blank. */
+  readonly onContentProcessDidTerminate = (_event: WebViewTerminatedEvent): void => {
+    this.replaceWebView(null);
+  };
+
+  private replaceWebView(didCrash: boolean | null): void {
+    this.webView = null;
+    this.update({ sourceUrl: BLANK, generation: this.state.value.generation + 1 });
+    this.delegate?.onContentProcessGone({ didCrash });
+  }
+
   readonly onLoadSubResourceError = (event: WebViewErrorEvent): void => {
     this.delegate?.onWebResourceError({ code: event.nativeEvent.code, description: event.nativeEvent.description, isMainFrame: false });
   };
@@ -165,6 +186,7 @@ function NativeWebViewSurface({ controller }: { controller: NativeWebViewControl
   const ref = useCallback((webView: WebView | null) => controller.attach(webView), [controller]);
   return (
     <WebView
+      key={state.generation}
       ref={ref}
       source={{ uri: state.sourceUrl }}
       style={[styles.fill, { backgroundColor: state.background }]}
@@ -174,6 +196,8 @@ function NativeWebViewSurface({ controller }: { controller: NativeWebViewControl
       onMessage={controller.onMessage}
       onError={controller.onError}
       onLoadSubResourceError={controller.onLoadSubResourceError}
+      onRenderProcessGone={controller.onRenderProcessGone}
+      onContentProcessDidTerminate={controller.onContentProcessDidTerminate}
       injectedJavaScriptBeforeContentLoaded={state.injectedScript}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       javaScriptEnabled

@@ -33,6 +33,7 @@ function setup() {
       return request.url.includes('/allowed') ? 'navigate' : 'prevent';
     },
     onWebResourceError: () => undefined,
+    onContentProcessGone: () => undefined,
   });
   controller.attach(frame);
   return { host, frame, pageWindow, controller, received, asked, posted };

@@ -37,10 +37,21 @@ export interface WebViewResourceError {
   readonly isMainFrame: boolean | null;
 }
 
+/** The web view's content process ended (Android's render process gone, iOS's web content terminated). */
+export interface WebViewContentProcessGone {
+  /** True when it crashed, false when the system ended it to free memory, null when the platform does not say. */
+  readonly didCrash: boolean | null;
+}
+
 export interface WebViewNavigationDelegate {
   /** Asked for every main-frame navigation the page starts; answers at once. */
   onNavigationRequest(request: WebViewNavigationRequest): WebViewNavigationAnswer;
   onWebResourceError(error: WebViewResourceError): void;
+  /**
+   * The page is gone and the web view shows nothing. The facility has a fresh web view ready, empty;
+   * the app loads what it wants to show.
+   */
+  onContentProcessGone(event: WebViewContentProcessGone): void;
 }
 
 export type WebViewChannelHandler = (message: WebViewChannelMessage) => void;

@@ -6,8 +6,19 @@ import type { Uri } from '../../../core/uri/uri';
 import { AuthCallbackError, IdentityDuplicateError } from '../errors';
 
 export class AuthCallbackParser {
-  /** The authorisation code of a callback whose state equals the expected one. */
+  /** The app's redirect URI ("aivennorauth://" and the product domain), without a query. */
+  constructor(private readonly redirectUri: Uri) {}
+
+  /**
+   * The authorisation code of a callback to the redirect URI whose state equals the expected one.
+   * MUST: the callback counts only when its scheme, host, port and path are those of the redirect
+   * URI (RFC 8252); anything else on the redirect scheme is refused like a wrong state. No message
+   * names a state, code or other query value.
+   */
   checkAuthCallbackState(callbackUrl: Uri, expectedState: string): string {
+    if (!this.isRedirectTarget(callbackUrl)) {
+      throw new AuthCallbackError(null, 'The callback does not lead to the redirect URI');
+    }
     const params = callbackUrl.queryParameters;
     const code = params.get('code');
     const stateFromUrl = params.get('state');
@@ -20,8 +31,21 @@ export class AuthCallbackParser {
       throw new AuthCallbackError(null, `Unable to get required values from [callbackUrl] = ${redactedUrlText(callbackUrl)}`);
     }
     if (stateFromUrl !== expectedState) {
-      throw new AuthCallbackError(null, `[stateFromUrl] = ${stateFromUrl} is not equal to initial [state] = ${expectedState}`);
+      throw new AuthCallbackError(null, '[stateFromUrl] is not equal to initial [state]');
     }
     return code;
+  }
+
+  private isRedirectTarget(callbackUrl: Uri): boolean {
+    const expected = this.redirectUri;
+    // An empty path and "/" are the same place.
+    const path = (uri: Uri) => (uri.path === '' ? '/' : uri.path);
+    return (
+      callbackUrl.scheme === expected.scheme &&
+      callbackUrl.userInfo === '' &&
+      callbackUrl.host === expected.host &&
+      callbackUrl.port === expected.port &&
+      path(callbackUrl) === path(expected)
+    );
   }
 }

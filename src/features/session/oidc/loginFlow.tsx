@@ -42,6 +42,8 @@ export interface LoginFlowDelegate {
 /** A transparent page with the loader while busy; a system back goes to the sign-in options. */
 export class SignInFlowView extends HostedView {
   readonly busy = new ValueStream<boolean>(false);
+  /** The sign-in options stay in sight beneath it while the browser is open. */
+  readonly transparentPage = true;
 
   constructor() {
     super(true);

@@ -84,8 +84,8 @@ describe('the authorisation URL', () => {
 });
 
 describe('the callback check', () => {
-  const parser = new AuthCallbackParser();
-  const check = (query: string) => parser.checkAuthCallbackState(Uri.parse(`aivennorauth://vennor.ai${query}`), 'expected');
+  const parser = new AuthCallbackParser(Uri.parse('aivennorauth://vennor.ai'));
+  const check = (query: string, target = 'aivennorauth://vennor.ai') => parser.checkAuthCallbackState(Uri.parse(`${target}${query}`), 'expected');
 
   it.each([
     ['code and state', '?code=c1&state=expected', 'c1'],
@@ -96,22 +96,32 @@ describe('the callback check', () => {
   });
 
   it.each([
-    ['identity_duplicate', '?error=identity_duplicate&state=expected', IdentityDuplicateError, null, 'The identity is already bound to another account'],
-    ['another error with a message', '?error=access_denied&message=Denied&state=expected', AuthCallbackError, 'access_denied', 'Denied'],
-    ['code without state', '?code=secret-code', AuthCallbackError, null, 'Unable to get required values from [callbackUrl] = aivennorauth://vennor.ai?code=*'],
-    ['nothing at all', '', AuthCallbackError, null, 'Unable to get required values from [callbackUrl] = aivennorauth://vennor.ai'],
-    ['state only', '?state=expected', AuthCallbackError, null, 'Unable to get required values from [callbackUrl] = aivennorauth://vennor.ai?state=*'],
-    ['a wrong state', '?code=c&state=other', AuthCallbackError, null, '[stateFromUrl] = other is not equal to initial [state] = expected'],
-  ])('fails for %s', (_name, query, type, code, message) => {
+    ['identity_duplicate', '?error=identity_duplicate&state=expected', IdentityDuplicateError, null, 'The identity is already bound to another account', 'aivennorauth://vennor.ai'],
+    ['another error with a message', '?error=access_denied&message=Denied&state=expected', AuthCallbackError, 'access_denied', 'Denied', 'aivennorauth://vennor.ai'],
+    ['code without state', '?code=secret-code', AuthCallbackError, null, 'Unable to get required values from [callbackUrl] = aivennorauth://vennor.ai?code=*', 'aivennorauth://vennor.ai'],
+    ['nothing at all', '', AuthCallbackError, null, 'Unable to get required values from [callbackUrl] = aivennorauth://vennor.ai', 'aivennorauth://vennor.ai'],
+    ['state only', '?state=expected', AuthCallbackError, null, 'Unable to get required values from [callbackUrl] = aivennorauth://vennor.ai?state=*', 'aivennorauth://vennor.ai'],
+    ['a wrong state', '?code=c&state=other', AuthCallbackError, null, '[stateFromUrl] is not equal to initial [state]', 'aivennorauth://vennor.ai'],
+    ['another host', '?code=c&state=expected', AuthCallbackError, null, 'The callback does not lead to the redirect URI', 'aivennorauth://evil.example'],
+    ['another path', '?code=c&state=expected', AuthCallbackError, null, 'The callback does not lead to the redirect URI', 'aivennorauth://vennor.ai/other'],
+    ['a port', '?code=c&state=expected', AuthCallbackError, null, 'The callback does not lead to the redirect URI', 'aivennorauth://vennor.ai:1'],
+    ['user info', '?code=c&state=expected', AuthCallbackError, null, 'The callback does not lead to the redirect URI', 'aivennorauth://x@vennor.ai'],
+    ['another scheme', '?code=c&state=expected', AuthCallbackError, null, 'The callback does not lead to the redirect URI', 'vennor://vennor.ai'],
+    ['no host', '?code=c&state=expected', AuthCallbackError, null, 'The callback does not lead to the redirect URI', 'aivennorauth:'],
+  ])('fails for %s', (_name, query, type, code, message, target) => {
     let caught: unknown;
     try {
-      check(query);
+      check(query, target);
     } catch (error) {
       caught = error;
     }
     expect(caught).toBeInstanceOf(type);
     expect((caught as Error).message).toBe(message);
     if (caught instanceof AuthCallbackError) expect(caught.code).toBe(code);
+  });
+
+  it.each(['aivennorauth://vennor.ai/?code=c1&state=expected', 'AIVENNORAUTH://VENNOR.AI?code=c1&state=expected'])('takes %s, the same place', (url) => {
+    expect(parser.checkAuthCallbackState(Uri.parse(url), 'expected')).toBe('c1');
   });
 
   it('an empty callback URL fails the check', () => {

@@ -55,7 +55,7 @@ export function assembleOidcLogin(scope: LoginFlowScope, delegate: LoginFlowDele
     config.deepLinks.redirectUri,
     { realmUrl: config.environment.authRealmUrl, clientId: config.environment.clientId },
     session.webAuthSession(),
-    new AuthCallbackParser(),
+    new AuthCallbackParser(config.deepLinks.redirectUri),
     new LoginCodeExchanger(exchanger),
     root.crashReportService(),
     session.platform().crypto,

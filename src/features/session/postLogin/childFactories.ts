@@ -5,6 +5,7 @@
 
 import type { ViewComponent } from '../../../core/framework/component';
 import type { ComponentFactory } from '../../../core/framework/componentFactory';
+import type { SupportCentreOpener } from '../../../design/errors/services';
 import type { FlowEndResult } from '../flowResults';
 import type { PostLoginScope } from '../wiring/sessionScopes';
 
@@ -31,8 +32,12 @@ export type WebAppShellFactory = ComponentFactory<object, ViewComponent, WebAppS
 /** The guest flow: arguments its delegate, no input. */
 export type GuestFlowFactory = ComponentFactory<object, ViewComponent, object, GuestFlowDelegate, void>;
 
-/** The factories of the post-login flow's two children, each made for one post-login scope. */
+/**
+ * The factories of the post-login flow's two children, each made for one post-login scope, and the
+ * support centre opener of its error screens (the web-app feature signs it in).
+ */
 export interface PostLoginChildFactories {
   readonly webApp: (scope: PostLoginScope) => WebAppShellFactory;
   readonly guestFlow: (scope: PostLoginScope) => GuestFlowFactory;
+  readonly supportCentre: (scope: PostLoginScope) => SupportCentreOpener;
 }

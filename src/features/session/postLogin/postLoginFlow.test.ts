@@ -1,5 +1,6 @@
 import { ApiResponse } from '../../../core/network/apiResponse';
-import { FullscreenErrorComponent } from '../../../design/errors/errorDialog';
+import { Uri } from '../../../core/uri/uri';
+import { FullscreenErrorComponent, SupportFullscreenErrorLogic } from '../../../design/errors/errorDialog';
 import { AuthStateError, DeletedUserError, RefreshTokenRejectedError, UnsupportedUserRoleError } from '../errors';
 import { FlowErrorResult, ReloginResult, type FlowEndResult } from '../flowResults';
 import { AvailableAuthOption } from '../options/authOptionsModel';
@@ -7,7 +8,7 @@ import { NotAuthorizedKeycloakAuthState, SocialAuthOption, UserRole } from '../s
 import { authorizedState, createSessionTestBed, flushAsync, identityErrorAnswer, tokenAnswer, type SessionTestBed } from '../testing/sessionTestKit';
 import type { FakeAnswer, FakeFetchCall } from '../../../testkit/fakeFetch';
 import { PostLoginScope } from '../wiring/sessionScopes';
-import { StandInChildLogic, standInPostLoginChildren } from '../testing/postLoginChildren';
+import { StandInChildLogic, standInPostLoginChildren, standInSupportCentre } from '../testing/postLoginChildren';
 import type { GuestFlowDelegate, WebAppHostListener } from './childFactories';
 import { createPostLoginFlow, type PostLoginComponent, type PostLoginRoutingLogic } from './postLoginFlow';
 
@@ -170,6 +171,18 @@ describe('current-user check failures', () => {
     await settle();
     expect(shownLogic(h.component)?.input).toBe('app');
     expect(h.ends).toEqual([]);
+  });
+
+  it('the error screen is the support variant: its help line goes to the support centre opener', async () => {
+    const h = start({ answer: (call) => (call.url === CURRENT_USER ? serverError() : undefined) });
+    await settle();
+    const child = errorChild(h.component);
+    expect(child.logic).toBeInstanceOf(SupportFullscreenErrorLogic);
+    standInSupportCentre.opened.length = 0;
+    child.logic.openLink(Uri.parse('https://support.vennor.ai/hc/en-gb'));
+    await settle();
+    expect(standInSupportCentre.opened).toEqual(['https://support.vennor.ai/hc/en-gb']);
+    expect(child.view.busy.value).toBe(false);
   });
 
   it('cancel ends the session with the error of the check', async () => {

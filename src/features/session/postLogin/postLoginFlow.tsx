@@ -23,6 +23,7 @@ import type { ErrorListenerSubscription, ErrorStream } from '../../../core/netwo
 import { AppTrackingService } from '../../../platform/iosChannels';
 import { CancelErrorAction, RetryErrorAction, type ErrorActionRequest } from '../../../design/errors/actions';
 import { errorDialogScopeMaker, FullscreenErrorDialogFactory } from '../../../design/errors/errorDialog';
+import type { ErrorPresenterServices } from '../../../design/errors/services';
 import { DeletedUserError, UnsupportedUserRoleError } from '../errors';
 import { FlowErrorResult, type FlowEndResult, type SignedInFlowListener } from '../flowResults';
 import { report, reportWithoutStack, stackOf, type CrashReporter } from '../../../core/analytics/reporting';
@@ -348,10 +349,15 @@ export function createPostLoginFlow(
   logic.delegate.set(delegate);
   const component = new PostLoginComponent(logic, view, {
     webApp: children.webApp(scope),
-    errorDialog: new FullscreenErrorDialogFactory(errorDialogScopeMaker(scope, errorPresenterServicesOf(root))),
+    errorDialog: new FullscreenErrorDialogFactory(errorDialogScopeMaker(scope, supportErrorPresenterServices(scope, children)), 'support'),
     guestFlow: children.guestFlow(scope),
   });
   return { component, handle: logic };
+}
+
+/** The error screens here are the support variant: their help line opens the support centre signed in. */
+function supportErrorPresenterServices(scope: PostLoginScope, children: PostLoginChildFactories): ErrorPresenterServices {
+  return { ...errorPresenterServicesOf(scope.sessionScope.root), supportCentre: children.supportCentre(scope) };
 }
 
 const styles = StyleSheet.create({

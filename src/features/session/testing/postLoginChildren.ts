@@ -7,6 +7,7 @@ import { Logic } from '../../../core/framework/logic';
 import { DependencyScope } from '../../../core/framework/scope';
 import { newViewKey } from '../../../core/framework/view';
 import type { GuestFlowDelegate, GuestFlowFactory, PostLoginChildFactories, WebAppHostListener, WebAppShellFactory } from '../postLogin/childFactories';
+import type { Uri } from '../../../core/uri/uri';
 import type { PostLoginScope } from '../wiring/sessionScopes';
 
 /** A child scope of the post-login scope for a stand-in child. */
@@ -47,4 +48,17 @@ export const standInShellFactory = (scope: PostLoginScope): WebAppShellFactory =
 /** A guest flow that keeps its delegate (its `input` is null). */
 export const standInGuestFlowFactory = (scope: PostLoginScope): GuestFlowFactory => standIn<GuestFlowDelegate, void>('GuestFlowScope', scope);
 
-export const standInPostLoginChildren: PostLoginChildFactories = { webApp: standInShellFactory, guestFlow: standInGuestFlowFactory };
+/** A support centre opener that keeps the targets it was asked to open. */
+export class StandInSupportCentre {
+  readonly opened: string[] = [];
+  readonly opener = { openSupportCentre: async (target: Uri) => void this.opened.push(target.toString()) };
+}
+
+/** One stand-in support centre for every post-login scope of a test; read its `opened`. */
+export const standInSupportCentre = new StandInSupportCentre();
+
+export const standInPostLoginChildren: PostLoginChildFactories = {
+  webApp: standInShellFactory,
+  guestFlow: standInGuestFlowFactory,
+  supportCentre: () => standInSupportCentre.opener,
+};
