@@ -29,7 +29,6 @@ export class AppView implements View, ChildViewPresenter {
   constructor(
     readonly rootNavigator: RootNavigator,
     readonly themeModeHolder: ThemeModeHolder,
-    readonly localizationDelegates: readonly unknown[] = [],
   ) {
     this.presenter = new RootNavigatorPresenter(rootNavigator);
   }

@@ -239,16 +239,10 @@ export const Country = Object.freeze(
   Object.fromEntries(COUNTRIES.map((code) => [code, code])) as { readonly [C in Country]: C },
 );
 
-export const OTHER_COUNTRY_KEY = 'other';
 export const OTHER_COUNTRY_NAME = 'Other';
 
 export function isCountry(value: unknown): value is Country {
   return typeof value === 'string' && Object.prototype.hasOwnProperty.call(COUNTRY_NAMES, value);
-}
-
-/** The country of a code text (exact, upper case), or undefined. */
-export function countryFromCode(code: string): Country | undefined {
-  return isCountry(code) ? code : undefined;
 }
 
 export function countryPosition(country: Country): number {

@@ -1,5 +1,4 @@
 import { OperationOwner } from './operations';
-import { SetOnce } from './setOnce';
 import { ValueStream } from './valueStream';
 
 /**
@@ -54,11 +53,6 @@ export class FeatureLogic<V> extends Logic {
   ) {
     super(dependents);
   }
-}
-
-/** The router link of a logic: its own component, set by the component's constructor. */
-export interface Routed<R> {
-  readonly router: SetOnce<R>;
 }
 
 /** A loader bound to a logic's active period. Bound once, for ever. */

@@ -2,4 +2,3 @@ export * from './appInfoService';
 export * from './appVersion';
 export * from './clientInfo';
 export * from '../../platform/iosChannels';
-export * from './windowScreenSize';

@@ -15,10 +15,6 @@ export enum AlertDialogActionStyle {
   destructive = 'destructive',
 }
 
-export function alertDialogActionStyleText(style: AlertDialogActionStyle): string {
-  return `AlertDialogActionStyle.${style}`;
-}
-
 export interface DialogAction {
   readonly label: string;
   readonly style: AlertDialogActionStyle;

@@ -11,14 +11,6 @@ export enum AlertErrorActionStyle {
   secondary = 'secondary',
 }
 
-export function fullscreenErrorActionStyleText(style: FullscreenErrorActionStyle): string {
-  return `FullscreenErrorActionStyle.${style}`;
-}
-
-export function alertErrorActionStyleText(style: AlertErrorActionStyle): string {
-  return `AlertErrorActionStyle.${style}`;
-}
-
 export class CustomErrorAction {
   readonly kind = 'custom';
   constructor(

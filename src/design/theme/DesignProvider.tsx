@@ -52,11 +52,3 @@ export function useBrightness(): Brightness {
 export function useColors(): Colors {
   return useContext(DesignContext).colors;
 }
-
-export function useTextStyles(): TextStyles {
-  return useContext(DesignContext).textStyles;
-}
-
-export function useDesignStyle(): DesignStyle {
-  return useContext(DesignContext).designStyle;
-}

@@ -13,11 +13,6 @@ import type { Brightness } from './palette';
 
 export { APP_THEMES, type AppTheme };
 
-/** "AppTheme." followed by the value name. */
-export function appThemeText(theme: AppTheme): string {
-  return `AppTheme.${theme}`;
-}
-
 /** What the theme service needs of the crash reports: a non-fatal record. */
 export interface NonFatalErrorRecorder {
   recordError(error: unknown, stackTrace?: string): void;

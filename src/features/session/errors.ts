@@ -166,14 +166,3 @@ export class NotAuthorizedTokenError extends TokenError {
 export function isTokenError(error: unknown): error is TokenError {
   return error instanceof TokenError;
 }
-
-/** The browser facility reported a failure other than a cancel. */
-export class PlatformFacilityError extends AppError {
-  override readonly name = 'PlatformFacilityError';
-  constructor(
-    readonly code: string | null,
-    message: string,
-  ) {
-    super(message);
-  }
-}

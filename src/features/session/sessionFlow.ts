@@ -30,10 +30,6 @@ export enum AuthCheckResult {
   logoutRequired = 'logoutRequired',
 }
 
-export function authCheckResultText(result: AuthCheckResult): string {
-  return `AuthCheckResult.${result}`;
-}
-
 /** One read of the stored state, neither cached nor shared. */
 export class AuthCheckReader {
   constructor(readonly store: KeycloakAuthStateStore) {}

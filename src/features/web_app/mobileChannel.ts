@@ -23,8 +23,6 @@ export const MOB_THEME_CHANGE = 'mob:theme:change';
 
 /** The theme values the page and the app exchange, in their order (light, dark, system). */
 export type WebAppTheme = 'light' | 'dark' | 'system';
-export const WEB_APP_THEMES: readonly WebAppTheme[] = ['light', 'dark', 'system'];
-
 /** An invalid argument, named; the message never quotes the value. */
 export class ArgumentError extends Error {
   override readonly name = 'ArgumentError';

@@ -32,11 +32,6 @@ function parse(format: string): Piece[] {
   return pieces;
 }
 
-/** The number of placeholders in a format (throws `TextFormatError` for an unsupported conversion). */
-export function placeholderCount(format: string): number {
-  return parse(format).filter((piece) => 'placeholder' in piece).length;
-}
-
 function show(value: unknown, conversion: 's' | 'd'): string {
   if (conversion === 'd') {
     const n = typeof value === 'number' ? value : Number(value);

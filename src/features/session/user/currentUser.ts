@@ -14,10 +14,6 @@ export enum PerformerUIConfig {
   annotator = 'annotator',
 }
 
-export function performerUIConfigText(config: PerformerUIConfig): string {
-  return `PerformerUIConfig.${config}`;
-}
-
 /** "EXPERT", "VENNORER" or "ANNOTATOR" after upper-casing; any other text is none. */
 export function performerUIConfigFromWire(text: string | null): PerformerUIConfig | null {
   switch (text?.toUpperCase()) {

@@ -32,10 +32,6 @@ const WIRE_NAMES: Readonly<Record<ExternalUserServiceType, string>> = {
   [ExternalUserServiceType.googleAnalytics]: 'google_analytics',
 };
 
-export function externalUserServiceTypeText(type: ExternalUserServiceType): string {
-  return `ExternalUserServiceType.${type}`;
-}
-
 /** The name the API uses ("google_analytics"). */
 export function externalUserServiceWireName(type: ExternalUserServiceType): string {
   return WIRE_NAMES[type];
