@@ -1,3 +1,5 @@
+import { AppError } from '../errors/appError';
+
 /**
  * A link that is set exactly once. Reading it before it is set, or setting it a second time, is a
  * programming error and fails loudly with the link's name.
@@ -14,23 +16,21 @@ export class SetOnce<T> {
 
   get value(): T {
     if (!this.isSet) {
-      throw new LateInitializationError(`Field '${this.name}' has not been initialized.`);
+      throw new SetOnceError(`Field '${this.name}' has not been initialized.`);
     }
     return this.current as T;
   }
 
   set(value: T): void {
     if (this.isSet) {
-      throw new LateInitializationError(`Field '${this.name}' has already been initialized.`);
+      throw new SetOnceError(`Field '${this.name}' has already been initialized.`);
     }
     this.isSet = true;
     this.current = value;
   }
 }
 
-export class LateInitializationError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'LateInitializationError';
-  }
+/** A set-once link read before it was set, or set a second time. */
+export class SetOnceError extends AppError {
+  override readonly name = 'SetOnceError';
 }

@@ -142,6 +142,17 @@ describe('the session flow at start', () => {
     expect(String(bed.recorder.errors[0])).not.toContain('secret-token');
   });
 
+  it('reads a stored state that does not decode once: a decoding failure is not retried', async () => {
+    const bed = createSessionTestBed();
+    bed.secure.entries.set('keycloakAuthState', '{"authorized":{"authAccount":{"secret-token":1}}}');
+    const reads = jest.spyOn(bed.secure, 'getItem');
+    serveLogin(bed);
+    const { router } = start(bed);
+    await settle();
+    expect(options(router)).toBeDefined();
+    expect(reads.mock.calls.filter(([key]) => key === 'keycloakAuthState')).toHaveLength(1);
+  });
+
   it('retries a failing store read, then reports it and shows the sign-in options', async () => {
     jest.useFakeTimers();
     try {

@@ -12,6 +12,8 @@ import { SlotComponent } from '../../core/framework/stackComponents';
 import { OptionalValueStream } from '../../core/framework/valueStream';
 import type { ViewComponent } from '../../core/framework/component';
 import type { Uri } from '../../core/uri/uri';
+import { StoredValueFormatError } from '../../core/storage/errors';
+import { ArgumentValueError, JsonTypeError, ValueFormatError } from './errors';
 import type { FlowEndResult, LogoutFlowListener, SignedInFlowListener, SignInFlowListener } from './flowResults';
 import { assembleLogoutFlow, LogoutScope } from './logout/logoutSlot';
 import { assembleAuthOptions, AuthOptionsScope } from './options/assembly';
@@ -69,9 +71,13 @@ export const START_READ_ATTEMPTS = 3;
 const START_READ_RETRY_MS = 250;
 
 function isStoreReadFailure(error: unknown): boolean {
-  // Decoding failures are the codec's own errors; anything else came from the store itself.
-  const name = (error as { name?: unknown } | null)?.name;
-  return !(name === 'ValueFormatError' || name === 'JsonTypeError' || name === 'ArgumentValueError' || name === 'StoredValueFormatError');
+  // Decoding failures are the codecs' own errors; anything else came from the store itself.
+  return !(
+    error instanceof ValueFormatError ||
+    error instanceof JsonTypeError ||
+    error instanceof ArgumentValueError ||
+    error instanceof StoredValueFormatError
+  );
 }
 
 export class SessionFlowLogic extends Logic implements SignInFlowListener, SignedInFlowListener, LogoutFlowListener {
