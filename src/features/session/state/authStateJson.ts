@@ -57,9 +57,23 @@ function optionalObjectAt(json: JsonObject, key: string): JsonObject | undefined
   return isJsonObject(value) ? value : undefined;
 }
 
+// ---- The written form ----
+
+/** Marks a number that the writer must print as a floating-point literal (300 as 300.0). */
+class FloatNumber {
+  constructor(readonly value: number) {}
+}
+
+/** What the writer prints: JSON values, with `FloatNumber` for numbers that keep a fraction part. */
+type StoredJsonValue = string | number | boolean | null | undefined | FloatNumber | StoredJsonObject;
+
+interface StoredJsonObject {
+  readonly [key: string]: StoredJsonValue;
+}
+
 // ---- KeycloakAuthState ----
 
-export function keycloakAuthStateToJson(state: KeycloakAuthState): JsonObject {
+function keycloakAuthStateToJson(state: KeycloakAuthState): StoredJsonObject {
   switch (state.kind) {
     case 'authorized':
       return { authorized: { authAccount: authAccountToJson(state.authAccount) } };
@@ -96,7 +110,7 @@ export function decodeKeycloakAuthState(text: string): KeycloakAuthState {
 
 // ---- AuthAccount and AuthToken ----
 
-function authAccountToJson(account: AuthAccount): JsonObject {
+function authAccountToJson(account: AuthAccount): StoredJsonObject {
   return { authOption: authOptionToJson(account.authOption), authToken: authTokenToJson(account.authToken) };
 }
 
@@ -107,7 +121,7 @@ function authAccountFromJson(json: JsonObject): AuthAccount {
   return new AuthAccount(option, authTokenFromJson(objectAt(json, 'authToken')));
 }
 
-function authTokenToJson(token: AuthToken): JsonObject {
+function authTokenToJson(token: AuthToken): StoredJsonObject {
   return {
     receivedDateISO: formatLocalDateTime(token.receivedDate),
     [RECEIVED_DATE_EPOCH_KEY]: token.receivedDate.epochMs,
@@ -133,20 +147,15 @@ function authTokenFromJson(json: JsonObject): AuthToken {
   );
 }
 
-/** Marks a number that the writer must print as a floating-point literal (300 as 300.0). */
-class FloatNumber {
-  constructor(readonly value: number) {}
-}
-
-function expiringTokenToJson(token: ExpiringToken): JsonObject {
-  return { value: token.value, ttl: new FloatNumber(token.ttl) as unknown as number };
+function expiringTokenToJson(token: ExpiringToken): StoredJsonObject {
+  return { value: token.value, ttl: new FloatNumber(token.ttl) };
 }
 
 function expiringTokenFromJson(json: JsonObject): ExpiringToken {
   return new ExpiringToken(textAt(json, 'value'), numberAt(json, 'ttl'));
 }
 
-function vennorTokenInfoToJson(info: VennorTokenInfo): JsonObject {
+function vennorTokenInfoToJson(info: VennorTokenInfo): StoredJsonObject {
   return { userId: info.userId, userRole: info.userRole.text };
 }
 
@@ -156,7 +165,7 @@ function vennorTokenInfoFromJson(json: JsonObject): VennorTokenInfo {
 
 // ---- AuthOption ----
 
-export function authOptionToJson(option: AuthOption): JsonObject {
+function authOptionToJson(option: AuthOption): StoredJsonObject {
   return { type: 'social', provider: option.provider };
 }
 
@@ -219,13 +228,12 @@ function parseJsonObject(text: string, typeName: string): JsonObject {
 }
 
 /** Compact JSON where marked numbers keep a fraction part ("300.0"). */
-function stringifyWithFloats(value: unknown): string {
+function stringifyWithFloats(value: StoredJsonValue): string {
   if (value instanceof FloatNumber) return floatText(value.value);
-  if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') {
-    return JSON.stringify(value);
+  if (value === null || value === undefined || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') {
+    return JSON.stringify(value ?? null);
   }
-  if (Array.isArray(value)) return `[${value.map(stringifyWithFloats).join(',')}]`;
-  const entries = Object.entries(value as JsonObject).filter(([, item]) => item !== undefined);
+  const entries = Object.entries(value).filter(([, item]) => item !== undefined);
   return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${stringifyWithFloats(item)}`).join(',')}}`;
 }
 
