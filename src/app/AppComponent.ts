@@ -6,7 +6,7 @@ import type { AppLogic } from './AppLogic';
 import type { AppView } from './AppView';
 
 export type SessionFlowFactory = ComponentFactory<
-  SessionFlowScope<AppLogic>,
+  SessionFlowScope,
   SessionFlowComponent,
   SessionFlowLogic,
   void,

@@ -6,7 +6,11 @@ import { SetOnce } from '../core/framework/setOnce';
 import type { StartupService } from '../core/framework/startup';
 import { OptionalValueStream } from '../core/framework/valueStream';
 import type { ThemeService } from '../design/theme/themeService';
+import type { AppVersionFields } from '../core/platform/appVersion';
+import type { SessionFlowLogic } from '../features/session';
+import type { AppComponent } from './AppComponent';
 import type { AppView } from './AppView';
+
 
 /** The stored installation id under "appUuid". */
 export interface InstallationIdStore {
@@ -14,26 +18,18 @@ export interface InstallationIdStore {
   write(value: string): Promise<void>;
 }
 
-/** A dotted app version with an optional build number. */
-export interface AppVersionLike {
-  readonly major: number;
-  readonly minor: number;
-  readonly patch: number;
-  readonly build?: number | null;
-}
-
-export interface AppInfoSource<V extends AppVersionLike = AppVersionLike> {
+export interface AppInfoSource {
   getAppId(): Promise<string | null | undefined>;
-  readAppVersion(): Promise<V | null | undefined>;
+  readAppVersion(): Promise<AppVersionFields | null | undefined>;
 }
 
 export interface UuidSource {
   v4(): string;
 }
 
-export interface AppLogicDependencies<V extends AppVersionLike> {
+export interface AppLogicDependencies {
   readonly installationIdEntry: InstallationIdStore;
-  readonly appInfo: AppInfoSource<V>;
+  readonly appInfo: AppInfoSource;
   readonly uuid: UuidSource;
   readonly crashReports: CrashReporter;
   readonly analytics: AnalyticsLogger;
@@ -44,20 +40,21 @@ export interface AppLogicDependencies<V extends AppVersionLike> {
 }
 
 /** The root logic: start-up loads, the session flow's handle, "app_open". */
-export class AppLogic<V extends AppVersionLike = AppVersionLike, H extends object = Logic> extends FeatureLogic<AppView> {
+export class AppLogic extends FeatureLogic<AppView> {
   readonly installationIdEntry: InstallationIdStore;
-  readonly appInfo: AppInfoSource<V>;
+  readonly appInfo: AppInfoSource;
   readonly uuidGenerator: UuidSource;
   readonly crashReports: CrashReporter;
   readonly analytics: AnalyticsLogger;
   readonly startupServices: readonly StartupService[];
   readonly themeService: ThemeService;
   private installationIdValue: string | undefined;
-  private appVersionValue: V | undefined;
-  readonly router = new SetOnce<unknown>('router');
-  readonly mainHandles = new OptionalValueStream<HandleRef<H>>();
+  private appVersionValue: AppVersionFields | undefined;
+  readonly router = new SetOnce<AppComponent>('router');
+  /** Weak references to the session flow's handle: the first step of every deep-link command. */
+  readonly mainHandles = new OptionalValueStream<HandleRef<SessionFlowLogic>>();
 
-  constructor(view: AppView, deps: AppLogicDependencies<V>) {
+  constructor(view: AppView, deps: AppLogicDependencies) {
     super(view, deps.dependents);
     this.installationIdEntry = deps.installationIdEntry;
     this.appInfo = deps.appInfo;
@@ -66,14 +63,14 @@ export class AppLogic<V extends AppVersionLike = AppVersionLike, H extends objec
     this.analytics = deps.analytics;
     this.startupServices = deps.startupServices;
     this.themeService = deps.themeService;
-    view.delegate.set(this as unknown as AppLogic);
+    view.delegate.set(this);
   }
 
   get installationId(): string | undefined {
     return this.installationIdValue;
   }
 
-  get appVersion(): V | undefined {
+  get appVersion(): AppVersionFields | undefined {
     return this.appVersionValue;
   }
 
@@ -124,12 +121,12 @@ export class AppLogic<V extends AppVersionLike = AppVersionLike, H extends objec
     this.appVersionValue = (await this.appInfo.readAppVersion()) ?? undefined;
   }
 
-  publishMainHandle(handle: H, handleLogic: Logic): void {
+  publishMainHandle(handle: SessionFlowLogic, handleLogic: Logic): void {
     this.mainHandles.add(handleRef(handle, handleLogic));
   }
 
   /** The first live session-flow handle: the first step of every deep-link command. */
-  awaitMainHandle(): CancelableOperation<H> {
+  awaitMainHandle(): CancelableOperation<SessionFlowLogic> {
     return awaitLiveHandle(this.mainHandles);
   }
 

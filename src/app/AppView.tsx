@@ -10,6 +10,7 @@ import { useValueStream } from '../core/framework/useValueStream';
 import { newViewKey, type ChildViewPresenter, type View } from '../core/framework/view';
 import { CrashReportingErrorBoundary } from '../core/analytics/CrashReportingErrorBoundary';
 import type { CrashReportService } from '../core/analytics/crashReportService';
+import type { AppLogic } from './AppLogic';
 import { FontsGate } from '../design/FontsGate';
 import { DesignProvider } from '../design/theme/DesignProvider';
 import type { ThemeModeHolder } from '../design/theme/themeService';
@@ -20,7 +21,7 @@ import { TextsScope } from '../texts/TextsScope';
 export class AppView implements View, ChildViewPresenter {
   readonly viewKey = newViewKey('app');
   readonly home = new SetOnce<View>('home');
-  readonly delegate = new SetOnce<object>('delegate');
+  readonly delegate = new SetOnce<AppLogic>('delegate');
   readonly supportedLocales: readonly string[] = ['en'];
   /** Where rendering errors anywhere in the app are reported as fatal. */
   readonly fatalErrors = new SetOnce<CrashReportService>('fatalErrors');

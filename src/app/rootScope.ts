@@ -3,7 +3,6 @@ import { RootNavigator } from '../core/framework/rootNavigator';
 import { DependencyScope, resolve, typeToken } from '../core/framework/scope';
 import type { StartupService } from '../core/framework/startup';
 import { AppInfoService } from '../core/platform/appInfoService';
-import type { AppVersion } from '../core/platform/appVersion';
 import { AppThemeStringValueDecoder, AppThemeStringValueEncoder } from '../core/storage/appTheme';
 import { SharedPreferencesKey, type PreferencesKey } from '../core/storage/keys';
 import { PreferencesStore } from '../core/storage/preferencesStore';
@@ -169,7 +168,7 @@ export class RootScope extends DependencyScope {
     return this.preferencesValues().entry(SharedPreferencesKey.appUuid, plainText, plainText);
   }
 
-  appInfoService(): AppInfoService & AppInfoSource<AppVersion> {
+  appInfoService(): AppInfoService & AppInfoSource {
     const service = new AppInfoService(this.platform.appInfo);
     return Object.assign(service, { getAppId: () => service.requestAppId() });
   }

@@ -12,7 +12,7 @@ import { ReportRecorder } from '../platform/reporting/fake';
 import { FakeAppLifecycle } from '../platform/lifecycle/fake';
 import { FakeStoreListing } from '../platform/storeListing/fake';
 import { FakeNotificationChannels, ScriptedMessaging } from '../platform/messaging/fake';
-import { AppLogic, type AppLogicDependencies, type AppVersionLike } from './AppLogic';
+import { AppLogic, type AppLogicDependencies } from './AppLogic';
 import { AppView } from './AppView';
 import { main } from './main';
 import type { PlatformFacilities } from './platformFacilities';
@@ -182,9 +182,9 @@ describe('push messaging at start-up', () => {
 });
 
 describe('AppLogic.loadStartupData', () => {
-  function logicWith(overrides: Partial<AppLogicDependencies<AppVersionLike>>) {
+  function logicWith(overrides: Partial<AppLogicDependencies>) {
     const recorded: unknown[] = [];
-    const deps: AppLogicDependencies<AppVersionLike> = {
+    const deps: AppLogicDependencies = {
       installationIdEntry: { read: async () => null, write: async () => undefined },
       appInfo: { getAppId: async () => 'com.brasko.vennor.androidapp', readAppVersion: async () => ({ major: 1, minor: 2, patch: 3 }) },
       uuid: { v4: () => 'generated-id' },

@@ -6,7 +6,7 @@ import { frameworkUi } from './frameworkUi';
 import { PageStack } from './PageStack';
 import { PageErrorBoundary } from './renderErrors';
 import { SetOnce } from './setOnce';
-import type { SlotViewLike, StackComponent, StackView } from './stackComponents';
+import type { PageRemover, SlotViewLike, StackView } from './stackComponents';
 import { useValueStream } from './useValueStream';
 import { ValueStream } from './valueStream';
 import { newViewKey, type PageEntry, type View } from './view';
@@ -33,7 +33,7 @@ export abstract class HostedView implements HostLinkedView {
 export class ComponentStackView implements StackView {
   readonly viewKey = newViewKey('stack');
   readonly pages = new ValueStream<readonly PageEntry[]>([]);
-  readonly stack = new SetOnce<StackComponent>('stack');
+  readonly stack = new SetOnce<PageRemover>('stack');
 
   render(): ReactElement {
     return <StackContent view={this} />;

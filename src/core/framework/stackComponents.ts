@@ -6,10 +6,15 @@ import type { SetOnce } from './setOnce';
 import type { ValueStream } from './valueStream';
 import { weakHolder, type WeakHolder } from './weak';
 
+/** What a stack view asks of its stack component: the system back pops the top page. */
+export interface PageRemover {
+  removePage(page: PageEntry): void;
+}
+
 /** What a stack component needs of its view. */
 export interface StackView extends View {
   readonly pages: ValueStream<readonly PageEntry[]>;
-  readonly stack: SetOnce<StackComponent>;
+  readonly stack: SetOnce<PageRemover>;
 }
 
 /** What a slot component needs of its view. */
@@ -35,7 +40,7 @@ export class StackComponent<L extends Logic = Logic, V extends StackView = Stack
     protected readonly stackFactory?: ComponentFactory<object, ViewComponent, unknown, readonly [L, Arg], void>,
   ) {
     super(logic, view);
-    view.stack.set(this as unknown as StackComponent);
+    view.stack.set(this);
   }
 
   get stack(): readonly ViewComponent[] {

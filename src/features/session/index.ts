@@ -35,6 +35,7 @@ export {
   createAuthorizedVennorApiClient,
   PostLoginScope,
   SessionFlowScope,
+  type SessionFlowInput,
   type SessionPlatform,
   type SessionRootServices,
 } from './wiring/sessionScopes';

@@ -17,13 +17,15 @@ import { ArgumentValueError, JsonTypeError, ValueFormatError } from './errors';
 import type { FlowEndResult, LogoutFlowListener, SignedInFlowListener, SignInFlowListener } from './flowResults';
 import { assembleLogoutFlow, LogoutScope } from './logout/logoutSlot';
 import { assembleAuthOptions, AuthOptionsScope } from './options/assembly';
+import type { AuthOptionsLogic } from './options/authOptions';
+import type { LogoutLogic } from './logout/logoutFlow';
 import type { AvailableAuthOption } from './options/authOptionsModel';
 import type { PostLoginChildFactories } from './postLogin/childFactories';
 import { assemblePostLoginFlow, type PostLoginHandle } from './postLogin/postLoginSlot';
 import { report, type AnalyticsLogger, type CrashReporter } from '../../core/analytics/reporting';
 import type { KeycloakAuthStateStore } from './state/authStateStores';
 import { sessionRootServices, type RootScopeForSession } from './wiring/rootSessionServices';
-import { PostLoginScope, SessionFlowScope, type SessionRootServices } from './wiring/sessionScopes';
+import { PostLoginScope, SessionFlowScope, type SessionFlowInput, type SessionRootServices } from './wiring/sessionScopes';
 
 /** What the stored state means for the session flow. */
 export enum AuthCheckResult {
@@ -175,9 +177,9 @@ export class SessionFlowLogic extends Logic implements SignInFlowListener, Signe
   }
 }
 
-type AuthOptionsFactory = ComponentFactory<AuthOptionsScope, ViewComponent, unknown, readonly [SessionFlowLogic, AvailableAuthOption | null], void>;
+type AuthOptionsFactory = ComponentFactory<AuthOptionsScope, ViewComponent, AuthOptionsLogic, readonly [SessionFlowLogic, AvailableAuthOption | null], void>;
 type PostLoginFactory = ComponentFactory<PostLoginScope, ViewComponent, PostLoginHandle, SessionFlowLogic, void>;
-type LogoutFactory = ComponentFactory<LogoutScope, ViewComponent, unknown, SessionFlowLogic, FlowEndResult | null>;
+type LogoutFactory = ComponentFactory<LogoutScope, ViewComponent, LogoutLogic, SessionFlowLogic, FlowEndResult | null>;
 
 /** The session flow's component: a slot with three child factories. */
 export class SessionFlowRouter extends SlotComponent<SessionFlowLogic, SlotView, FlowEndResult | null> {
@@ -211,8 +213,8 @@ export class SessionFlowRouter extends SlotComponent<SessionFlowLogic, SlotView,
 export type SessionFlowComponent = SessionFlowRouter;
 
 /** The assembly the root's factory runs: component = the router, handle = the logic. */
-export function createSessionFlow<Input>(
-  scope: SessionFlowScope<Input>,
+export function createSessionFlow(
+  scope: SessionFlowScope,
   features: SessionFlowFeatures,
 ): { component: SessionFlowRouter; handle: SessionFlowLogic } {
   const root = scope.root;
@@ -243,14 +245,14 @@ export function createSessionFlow<Input>(
 }
 
 /** The root's factory for its main child; `root` is the root scope (or its session services). */
-export function sessionFlowFactory<Input>(
+export function sessionFlowFactory<Input extends SessionFlowInput>(
   rootScope: RootScopeForSession | SessionRootServices,
   features: SessionFlowFeatures,
-): ComponentFactory<SessionFlowScope<Input>, SessionFlowComponent, SessionFlowLogic, void, Input> {
+): ComponentFactory<SessionFlowScope, SessionFlowComponent, SessionFlowLogic, void, Input> {
   const root = 'sessionPlatform' in rootScope && 'scope' in rootScope ? rootScope : sessionRootServices(rootScope as RootScopeForSession);
   return componentFactory(
     'SessionFlowScope',
-    (input: Input) => new SessionFlowScope<Input>(root, input),
-    (scope: SessionFlowScope<Input>) => createSessionFlow(scope, features),
+    (input: Input) => new SessionFlowScope(root, input),
+    (scope: SessionFlowScope) => createSessionFlow(scope, features),
   );
 }

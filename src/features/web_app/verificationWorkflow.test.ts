@@ -1,3 +1,4 @@
+import type { WebAppShellHandle } from '../session';
 import { AppSchemeLinkParser, DeepLinkRouter, VerificationCompleteRoute, type DeepLinkRoute } from '../../core/framework/deepLinks';
 import { handleRef, type HandleRef } from '../../core/framework/handles';
 import { Logic } from '../../core/framework/logic';
@@ -18,7 +19,7 @@ class FakeShell extends Logic {
 }
 
 class FakePostLogin extends Logic {
-  readonly webAppHandles = new OptionalValueStream<HandleRef<object>>();
+  readonly webAppHandles = new OptionalValueStream<HandleRef<WebAppShellHandle>>();
 
   showShell(): FakeShell {
     const shell = new FakeShell();

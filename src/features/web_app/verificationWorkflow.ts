@@ -10,7 +10,7 @@ import { CancelableOperation } from '../../core/framework/operations';
 import type { OptionalValueStream } from '../../core/framework/valueStream';
 import type { Uri } from '../../core/uri/uri';
 import { logEvent, report, type AnalyticsLogger, type CrashReporter } from '../../core/analytics/reporting';
-import { isWebAppReloadHandle, type WebAppReloadHandle } from './webAppHost';
+import type { WebAppShellHandle } from '../session';
 
 export const WORKFLOW_STARTED = 'workflow_started';
 export const WORKFLOW_COMPLETED = 'workflow_completed';
@@ -23,7 +23,7 @@ export interface SignedInHandleSource<P extends WebShellHandleSource = WebShellH
 
 /** The post-login flow as the workflow sees it: a logic that publishes its shell's handle. */
 export interface WebShellHandleSource extends Logic {
-  readonly webAppHandles: OptionalValueStream<HandleRef<object>>;
+  readonly webAppHandles: OptionalValueStream<HandleRef<WebAppShellHandle>>;
 }
 
 export class UnsupportedDeepLinkRouteError extends Error {
@@ -118,9 +118,9 @@ function nextLiveHandle<H>(publisher: Logic, stream: OptionalValueStream<HandleR
 export function runDeepLinkCommand<P extends WebShellHandleSource>(
   route: DeepLinkRoute,
   sessionFlow: SignedInHandleSource<P>,
-): CancelableOperation<WebAppReloadHandle> {
+): CancelableOperation<WebAppShellHandle> {
   const waits = new Waits();
-  const work = (async (): Promise<WebAppReloadHandle> => {
+  const work = (async (): Promise<WebAppShellHandle> => {
     if (!(route instanceof VerificationCompleteRoute)) throw new UnsupportedDeepLinkRouteError(`No command for the route ${route.routeName}`);
     for (;;) {
       if ((await waits.wait(whenActive(sessionFlow))) === GONE) throw new WebAppHandleError('The session flow is gone');
@@ -129,7 +129,6 @@ export function runDeepLinkCommand<P extends WebShellHandleSource>(
       if ((await waits.wait(whenActive(postLogin))) === GONE) continue;
       const shell = await waits.wait(nextLiveHandle(postLogin, postLogin.webAppHandles));
       if (shell === GONE) continue;
-      if (!(shell instanceof Logic) || !isWebAppReloadHandle(shell)) throw new WebAppHandleError('The web-app handle cannot reload');
       if ((await waits.wait(whenActive(shell))) === GONE) continue;
       await shell.reloadWebApp();
       return shell;
@@ -150,7 +149,7 @@ export class DeepLinkCommandWorkflow {
    * {"source": "app_link", "url": the link}; a failure goes to the crash reports. Nothing in the
    * app owns or cancels the operation.
    */
-  run<P extends WebShellHandleSource>(route: DeepLinkRoute, sessionFlow: SignedInHandleSource<P>, link?: Uri): CancelableOperation<WebAppReloadHandle> {
+  run<P extends WebShellHandleSource>(route: DeepLinkRoute, sessionFlow: SignedInHandleSource<P>, link?: Uri): CancelableOperation<WebAppShellHandle> {
     const parameters = { source: 'app_link', url: link?.toString() };
     logEvent(this.analytics, WORKFLOW_STARTED, parameters);
     const operation = runDeepLinkCommand(route, sessionFlow);

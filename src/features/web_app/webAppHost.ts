@@ -15,6 +15,7 @@ import { RootNavigatorPresenter } from '../../core/framework/rootNavigator';
 import { DependencyScope, resolve, typeToken } from '../../core/framework/scope';
 import { SetOnce } from '../../core/framework/setOnce';
 import { buildEnvironment, hostsFor } from '../../core/config/appConfig';
+import type { AppVersionFields } from '../../core/platform/appVersion';
 import { Uri } from '../../core/uri/uri';
 import { platformErrorPresenterServices, type ErrorPresenterServices, type SupportCentreOpener } from '../../design/errors/services';
 import { createThemeModeHolder, followThemeService, type ThemeModeHolder, type ThemeService } from '../../design/theme/themeService';
@@ -37,6 +38,7 @@ import {
   type PostLoginScope,
   type WebAppHostListener,
   type WebAppShellFactory,
+  type WebAppShellHandle,
 } from '../session';
 import { migrationNoticeGateFactory, type MigrationNoticeGateFactory } from '../update';
 import { MagicLinkFallback, MagicRedirectClient, resolveMagicLink as resolveMagicLinkWith } from './magicRedirect';
@@ -55,16 +57,8 @@ export const CONFIGURE_WEB_VIEW_DELAY_MS = 1000;
 export const VERIFICATION_COMPLETE_HOST = 'verification';
 export const VERIFICATION_COMPLETE_PATH = '/complete';
 
-/** A dotted app version with an optional build number (the root logic's, read at start-up). */
-export interface AppVersionLike {
-  readonly major: number;
-  readonly minor: number;
-  readonly patch: number;
-  readonly build?: number | null;
-}
-
 /** "2.14.0, build 5210"; "2.14.0" without a build; "?.?.?" without a version. */
-export function appVersionCookieValue(version: AppVersionLike | null | undefined): string {
+export function appVersionCookieValue(version: AppVersionFields | null | undefined): string {
   if (version === null || version === undefined) return UNKNOWN_APP_VERSION;
   const base = `${version.major}.${version.minor}.${version.patch}`;
   return version.build === null || version.build === undefined ? base : `${base}, build ${version.build}`;
@@ -138,15 +132,6 @@ export interface WebAppHostRouter {
   detachChildComponent(): void;
 }
 
-/** What deep-link commands reach on the shell. */
-export interface WebAppReloadHandle {
-  reloadWebApp(): Promise<void>;
-}
-
-export function isWebAppReloadHandle(handle: unknown): handle is WebAppReloadHandle {
-  return typeof handle === 'object' && handle !== null && typeof (handle as Partial<WebAppReloadHandle>).reloadWebApp === 'function';
-}
-
 export interface WebAppHostDependencies {
   readonly startUrl: Uri;
   readonly policy: WebAppNavigationPolicy;
@@ -154,7 +139,7 @@ export interface WebAppHostDependencies {
   readonly cookieManager: WebViewCookieManager;
   readonly magicRedirectClient: MagicRedirectClient;
   /** The root logic's app version; absent when it could not be read at start-up. */
-  readonly appVersion: () => AppVersionLike | null | undefined;
+  readonly appVersion: () => AppVersionFields | null | undefined;
   readonly webViewConfigurator: { configure(): Promise<void> };
   readonly analytics: AnalyticsLogger;
   readonly trackOnce: TrackOnceLogger;
@@ -183,7 +168,7 @@ function failures(results: readonly Settled[]): unknown[] {
 
 export class WebAppHostLogic
   extends FeatureLogic<WebAppView>
-  implements WebAppNavigationActions, WebAppReloadHandle, NotificationsPromoDelegate
+  implements WebAppNavigationActions, WebAppShellHandle, NotificationsPromoDelegate
 {
   readonly delegate = new SetOnce<WebAppHostListener>('delegate');
   readonly router = new SetOnce<WebAppHostRouter>('router');
@@ -530,10 +515,6 @@ const T = {
   WebViewCookieManager: typeToken<WebViewCookieManager>('WebViewCookieManager'),
 };
 
-interface AppVersionHolder {
-  readonly appVersion?: AppVersionLike | null;
-}
-
 /** The error presenter's facilities: the root's when it offers them, else the platform's own. */
 function errorPresenterServicesOf(root: object): ErrorPresenterServices {
   const source = root as { errorPresenterServices?(): ErrorPresenterServices };
@@ -564,7 +545,7 @@ export function createWebAppHost(scope: WebAppScope, delegate: WebAppHostListene
   const view = new WebAppView(navigator, controller);
   const cookieManager = resolve(scope, T.WebViewCookieManager, () => platform.createCookieManager({ knownOrigins: [startUrl] }));
   const magicRedirectClient = new MagicRedirectClient(createAuthorizedIdentityClient(scope.postLoginScope));
-  const appLogic = session.appLogic as AppVersionHolder | null | undefined;
+  const appLogic = session.appLogic;
   const crashReports = root.crashReportService();
   const logic = new WebAppHostLogic(view, {
     startUrl,

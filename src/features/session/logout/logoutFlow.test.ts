@@ -59,7 +59,7 @@ function start(build: Build = {}): Harness {
     return build.answer?.(call) ?? { status: call.method === 'DELETE' ? 204 : 200, body: '' };
   });
   const installationId = build.installationId === undefined ? 'inst-1' : build.installationId;
-  const sessionScope = new SessionFlowScope(bed.root, { installationId });
+  const sessionScope = new SessionFlowScope(bed.root, { installationId: installationId ?? undefined });
   const finished: (AvailableAuthOption | null)[] = [];
   const { component, handle } = createLogoutFlow(new LogoutScope(sessionScope, build.reason ?? null), {
     onLogoutFinished: (option) => void finished.push(option ?? null),

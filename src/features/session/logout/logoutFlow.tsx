@@ -26,7 +26,7 @@ import type { AvailableAuthOption } from '../options/authOptionsModel';
 import { logEvent, report, stackOf, type AnalyticsLogger, type CrashReporter } from '../../../core/analytics/reporting';
 import { ExternalUserIdsStore, SessionServicesResetter, CurrentUserIdReader, userIdSinksOf } from '../user/externalUserIds';
 import { errorPresenterServicesOf } from '../user/signedInServices';
-import type { SessionFlowScope } from '../wiring/sessionScopes';
+import type { SessionFlowInput, SessionFlowScope } from '../wiring/sessionScopes';
 import { FlowErrorResult, ReloginResult, type FlowEndResult, type LogoutFlowListener } from '../flowResults';
 import { DeviceRegistrationApi, DeviceRegistrationKey, isLogoutRetryable, LogoutService } from './remoteLogout';
 
@@ -259,12 +259,11 @@ export function createLogoutFlow(scope: LogoutScope, delegate: LogoutFlowListene
 }
 
 /** The root logic's installation id, read when the logout needs it. */
-export function installationIdSourceOf(appLogic: unknown): InstallationIdSource {
+export function installationIdSourceOf(appLogic: SessionFlowInput | null): InstallationIdSource {
   return {
     get installationId() {
-      if (typeof appLogic !== 'object' || appLogic === null) return null;
-      const value = (appLogic as InstallationIdSource).installationId;
-      return typeof value === 'string' && value.length > 0 ? value : null;
+      const value = appLogic?.installationId;
+      return value !== undefined && value.length > 0 ? value : null;
     },
   };
 }

@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View as RNView 
 
 import { AttachedChild, ViewComponent, type ChildHost, type Component } from '../../../core/framework/component';
 import type { ComponentFactory } from '../../../core/framework/componentFactory';
+import type { DependencyScope } from '../../../core/framework/scope';
 import { FeatureLogic } from '../../../core/framework/logic';
 import { RootNavigatorPresenter, type RootNavigator } from '../../../core/framework/rootNavigator';
 import { SetOnce } from '../../../core/framework/setOnce';
@@ -27,7 +28,7 @@ import { useSizeClass } from '../../../design/theme/sizeClass';
 import { currentSharedTextsOrDefaults } from '../../../design/errors/texts';
 import { useAppTexts, useSharedTexts } from '../../../texts/TextsScope';
 import type { SignInFlowListener } from '../flowResults';
-import type { LoginFlowDelegate } from '../oidc/loginFlow';
+import type { LoginFlowDelegate, LoginFlowLogic } from '../oidc/loginFlow';
 import { logEvent, report, trackOnce, type AnalyticsLogger, type CrashReporter, type TrackOnceLogger } from '../../../core/analytics/reporting';
 import type { SocialAuthOption } from '../state/authModel';
 import type { LastUsedAuthOptionStore } from '../state/authStateStores';
@@ -148,8 +149,9 @@ export class AuthOptionsLogic extends FeatureLogic<AuthOptionsViewState> impleme
   }
 }
 
-export type LoginFlowFactory = ComponentFactory<object, ViewComponent, unknown, readonly [LoginFlowDelegate, AvailableAuthOption], void>;
-export type AppleLoginFlowFactory = ComponentFactory<object, ViewComponent, unknown, readonly [LoginFlowDelegate, string], void>;
+/** A sign-in flow in its own scope; the handle is its logic. */
+export type LoginFlowFactory = ComponentFactory<DependencyScope, ViewComponent, LoginFlowLogic, readonly [LoginFlowDelegate, AvailableAuthOption], void>;
+export type AppleLoginFlowFactory = ComponentFactory<DependencyScope, ViewComponent, LoginFlowLogic, readonly [LoginFlowDelegate, string], void>;
 
 export class AuthOptionsComponent extends ViewComponent<AuthOptionsLogic, AuthOptionsViewState> implements ChildHost {
   readonly attached: AttachedChild;

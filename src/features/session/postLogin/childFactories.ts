@@ -6,6 +6,8 @@
 import type { ViewComponent } from '../../../core/framework/component';
 import type { ComponentFactory } from '../../../core/framework/componentFactory';
 import type { SupportCentreOpener } from '../../../design/errors/services';
+import type { Logic } from '../../../core/framework/logic';
+import type { DependencyScope } from '../../../core/framework/scope';
 import type { FlowEndResult } from '../flowResults';
 import type { PostLoginScope } from '../wiring/sessionScopes';
 
@@ -23,14 +25,17 @@ export interface GuestFlowDelegate {
   checkCurrentUserAndOpenWebApp(): void;
 }
 
-/** What deep-link commands reach on the shell; the shell's logic fills it. */
-export type WebAppShellHandle = object;
+/** What deep-link commands reach on the shell: its logic, which reloads the web app. */
+export interface WebAppShellHandle extends Logic {
+  /** Reloads whatever the web view shows. */
+  reloadWebApp(): Promise<void>;
+}
 
-/** The shell: arguments its listener, input the web-app domain (a sub-domain label). */
-export type WebAppShellFactory = ComponentFactory<object, ViewComponent, WebAppShellHandle, WebAppHostListener, string>;
+/** The shell: arguments its listener, input the web-app domain (a sub-domain label); the handle is its logic. */
+export type WebAppShellFactory = ComponentFactory<DependencyScope, ViewComponent, WebAppShellHandle, WebAppHostListener, string>;
 
-/** The guest flow: arguments its delegate, no input. */
-export type GuestFlowFactory = ComponentFactory<object, ViewComponent, object, GuestFlowDelegate, void>;
+/** The guest flow: arguments its delegate, no input; the handle is its logic. */
+export type GuestFlowFactory = ComponentFactory<DependencyScope, ViewComponent, Logic, GuestFlowDelegate, void>;
 
 /**
  * The factories of the post-login flow's two children, each made for one post-login scope, and the

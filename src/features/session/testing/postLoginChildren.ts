@@ -42,8 +42,25 @@ function standIn<D, I>(scopeName: string, postLoginScope: PostLoginScope) {
   );
 }
 
+/** The logic of a stand-in shell; it counts the reloads that deep-link commands ask for. */
+export class StandInShellLogic extends StandInChildLogic<WebAppHostListener> {
+  reloads = 0;
+
+  async reloadWebApp(): Promise<void> {
+    this.reloads += 1;
+  }
+}
+
 /** A shell that keeps its listener and its domain (as `input`). */
-export const standInShellFactory = (scope: PostLoginScope): WebAppShellFactory => standIn<WebAppHostListener, string>('WebAppScope', scope);
+export const standInShellFactory = (scope: PostLoginScope): WebAppShellFactory =>
+  componentFactory(
+    'WebAppScope',
+    (domain: string) => new StandInChildScope(scope, 'WebAppScope', domain),
+    (child: StandInChildScope, delegate: WebAppHostListener) => {
+      const logic = new StandInShellLogic(delegate, child.input);
+      return { component: new ViewComponent(logic, { viewKey: newViewKey('WebAppScope'), render: () => null }), handle: logic };
+    },
+  );
 
 /** A guest flow that keeps its delegate (its `input` is null). */
 export const standInGuestFlowFactory = (scope: PostLoginScope): GuestFlowFactory => standIn<GuestFlowDelegate, void>('GuestFlowScope', scope);

@@ -207,7 +207,7 @@ export interface SessionTestBed {
   readonly browser: FakeWebAuthBrowser;
   readonly apple: FakeAppleSignIn;
   readonly root: SessionRootServices & { links: OptionalValueStream<Uri>; states: OptionalValueStream<AppLifecycleState> };
-  readonly sessionScope: SessionFlowScope<null>;
+  readonly sessionScope: SessionFlowScope;
   postLoginScope(): PostLoginScope;
   store(state: KeycloakAuthState): void;
   stored(): KeycloakAuthState | null;
@@ -232,7 +232,7 @@ export function createSessionTestBed(options: { icloud?: boolean | null; request
     clock,
   };
   const root = new FakeRoot(fetch, recorder, platform, preferences, options.appId === undefined ? 'ai.vennor.app' : options.appId);
-  const sessionScope = new SessionFlowScope<null>(root, null);
+  const sessionScope = new SessionFlowScope(root, null);
   return {
     fetch,
     secure,

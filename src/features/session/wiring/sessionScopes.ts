@@ -3,6 +3,7 @@
 // that API services of the signed-in part are built with.
 
 import type { AppConfig } from '../../../core/config/appConfig';
+import type { AppVersionFields } from '../../../core/platform/appVersion';
 import type { RootNavigator } from '../../../core/framework/rootNavigator';
 import { DependencyScope, resolve, typeToken } from '../../../core/framework/scope';
 import type { OptionalValueStream } from '../../../core/framework/valueStream';
@@ -78,11 +79,19 @@ const T = {
   UnauthorizedErrorRecoverer: typeToken<UnauthorizedErrorRecoverer>('UnauthorizedErrorRecoverer'),
 };
 
+/** What the session flow's scope keeps of the root logic: the facts read at start-up. */
+export interface SessionFlowInput {
+  /** Absent until start-up has read or made it. */
+  readonly installationId?: string;
+  /** Absent when it could not be read at start-up. */
+  readonly appVersion?: AppVersionFields | null;
+}
+
 /** The session flow's scope (parent: root). It lives for the whole run. */
-export class SessionFlowScope<Input = unknown> extends DependencyScope {
+export class SessionFlowScope extends DependencyScope {
   constructor(
     readonly root: SessionRootServices,
-    readonly appLogic: Input,
+    readonly appLogic: SessionFlowInput | null,
   ) {
     super(root.scope, 'SessionFlowScope');
   }
