@@ -8,6 +8,7 @@ import { useDesign } from '../theme/DesignProvider';
 import { AssetImage } from './AssetImage';
 import { BackArrowIcon, CloseIcon } from './icons';
 import { useInsets } from './safeArea';
+import { Spacing } from '../theme/shapes';
 
 const MATERIAL_BAR_HEIGHT = 56;
 const IOS_BAR_HEIGHT = 44;
@@ -61,7 +62,7 @@ export function BackAppBar({ onBack, testID = 'back-app-bar' }: { readonly onBac
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  iosButton: { marginLeft: 2, padding: 0, minWidth: 44, minHeight: 44, justifyContent: 'center' },
-  materialLeading: { width: 48, paddingVertical: 4, marginLeft: 4, alignItems: 'center' },
+  iosButton: { marginLeft: Spacing.xxs, padding: 0, minWidth: 44, minHeight: 44, justifyContent: 'center' },
+  materialLeading: { width: 48, paddingVertical: Spacing.xs, marginLeft: Spacing.xs, alignItems: 'center' },
   materialButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
 });

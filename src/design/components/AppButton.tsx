@@ -6,7 +6,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useDesign } from '../theme/DesignProvider';
-import { buttonHeight, CORNER_RADIUS } from '../theme/shapes';
+import { buttonHeight, CORNER_RADIUS, Spacing } from '../theme/shapes';
 import { useSizeClass } from '../theme/sizeClass';
 import type { Colors } from '../theme/palette';
 import { AppText, type ColorToken } from './AppText';
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
     padding: 0,
   },
   overlay: { borderRadius: CORNER_RADIUS },
-  labelBox: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  labelBox: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: Spacing.s },
   iosPressed: { opacity: 0.4 },
-  textButton: { minHeight: 40, paddingHorizontal: 12, borderRadius: 4, justifyContent: 'center', alignItems: 'center' },
+  textButton: { minHeight: 40, paddingHorizontal: Spacing.m, borderRadius: 4, justifyContent: 'center', alignItems: 'center' },
 });

@@ -17,6 +17,7 @@ import {
 import { useDesign } from '../theme/DesignProvider';
 import { FormFieldFrame, hasErrorText, Underline } from './FormFields';
 import { SelectableChip } from './SelectableChip';
+import { Spacing } from '../theme/shapes';
 
 export const ZERO_WIDTH_SPACE = '\u200B';
 
@@ -177,6 +178,6 @@ export function ChipsInputField({
 const webInputReset = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as object) : null;
 
 const styles = StyleSheet.create({
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  input: { minWidth: 64, flexGrow: 1, paddingVertical: 2, paddingHorizontal: 0, borderWidth: 0, margin: 0 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Spacing.s },
+  input: { minWidth: 64, flexGrow: 1, paddingVertical: Spacing.xxs, paddingHorizontal: 0, borderWidth: 0, margin: 0 },
 });

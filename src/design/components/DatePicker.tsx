@@ -13,6 +13,7 @@ import { BackArrowIcon } from './icons';
 import { addMonths, clampDay, dayInRange, makeDay, monthGrid, sameDay, startOfDay } from './calendar';
 import { DialogBarrier } from './MessageDialog';
 import { useInsets } from './safeArea';
+import { Spacing } from '../theme/shapes';
 
 export interface DatePickerRequest {
   readonly initialDate: Date;
@@ -267,17 +268,17 @@ const styles = StyleSheet.create({
   sheetHolder: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   sheet: { height: 300, alignSelf: 'stretch' },
   sheetWheel: { flex: 1, justifyContent: 'center' },
-  sheetButtons: { flexDirection: 'row', paddingHorizontal: 8, paddingBottom: 8 },
-  calendar: { width: 328, borderRadius: 28, overflow: 'hidden', paddingBottom: 8 },
-  calendarHeader: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 12, gap: 28 },
-  monthRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 48 },
-  monthLabel: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8 },
+  sheetButtons: { flexDirection: 'row', paddingHorizontal: Spacing.s, paddingBottom: Spacing.s },
+  calendar: { width: 328, borderRadius: 28, overflow: 'hidden', paddingBottom: Spacing.s },
+  calendarHeader: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.l, paddingBottom: Spacing.m, gap: 28 },
+  monthRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.l, height: 48 },
+  monthLabel: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.s, paddingVertical: Spacing.s },
   arrow: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 24, width: 328 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: Spacing.xl, width: 328 },
   cell: { width: CELL, height: CELL, alignItems: 'center', justifyContent: 'center' },
   dayCircle: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  years: { height: 280, paddingHorizontal: 16 },
+  years: { height: 280, paddingHorizontal: Spacing.l },
   yearCell: { flex: 1, height: 52, alignItems: 'center', justifyContent: 'center' },
   yearPill: { width: 72, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  calendarActions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12, gap: 8 },
+  calendarActions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: Spacing.m, gap: Spacing.s },
 });

@@ -16,7 +16,7 @@ import {
 
 import { Images } from '../assets';
 import { useDesign } from '../theme/DesignProvider';
-import { FIELD_ERROR_GAP } from '../theme/shapes';
+import { FIELD_ERROR_GAP, Spacing } from '../theme/shapes';
 import { AppText } from './AppText';
 import { AssetImage } from './AssetImage';
 import { ClearIcon } from './icons';
@@ -232,9 +232,9 @@ const styles = StyleSheet.create({
   checkboxRow: { minHeight: 48, justifyContent: 'center' },
   checkboxTarget: { position: 'absolute', top: 0, left: 0, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   checkbox: { width: 18, height: 18, borderRadius: 2, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
-  checkboxLabel: { paddingLeft: 50, paddingVertical: 12 },
+  checkboxLabel: { paddingLeft: 50, paddingVertical: Spacing.m },
   captionSlot: { height: CAPTION_SLOT_HEIGHT, justifyContent: 'center' },
   inputRow: { flexDirection: 'row', alignItems: 'center', maxHeight: 24, minHeight: 24 },
-  input: { flex: 1, paddingVertical: 2, paddingHorizontal: 0, borderWidth: 0, margin: 0, minWidth: 0 },
+  input: { flex: 1, paddingVertical: Spacing.xxs, paddingHorizontal: 0, borderWidth: 0, margin: 0, minWidth: 0 },
   clearButton: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center', padding: 0 },
 });

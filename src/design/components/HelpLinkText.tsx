@@ -1,7 +1,7 @@
 // "Any questions? Help" under a screen: a centred line whose link goes to the help centre.
 
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import type { Uri } from '../../core/uri/uri';
 import { useSharedTexts } from '../../texts/TextsScope';
@@ -12,7 +12,16 @@ export interface LinkOpener {
   openLink(uri: Uri): void;
 }
 
-export function HelpLinkText({ linkOpener, testID = 'help-link-text' }: { readonly linkOpener: LinkOpener; readonly testID?: string }): React.ReactElement {
+export function HelpLinkText({
+  linkOpener,
+  testID = 'help-link-text',
+  style,
+}: {
+  readonly linkOpener: LinkOpener;
+  readonly testID?: string;
+  /** Where the line sits among its neighbours (margins). */
+  readonly style?: StyleProp<TextStyle>;
+}): React.ReactElement {
   const texts = useSharedTexts();
   return (
     <MarkdownText
@@ -20,7 +29,7 @@ export function HelpLinkText({ linkOpener, testID = 'help-link-text' }: { readon
       text={texts.helpText(texts.helpLink)}
       variant="body"
       onLinkPress={(uri) => linkOpener.openLink(uri)}
-      style={styles.centred}
+      style={[styles.centred, style]}
     />
   );
 }

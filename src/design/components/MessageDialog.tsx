@@ -8,6 +8,7 @@ import { HostedView } from '../../core/framework/navigationViews';
 import { useDesign } from '../theme/DesignProvider';
 import type { Brightness } from '../theme/palette';
 import { AppText } from './AppText';
+import { Spacing } from '../theme/shapes';
 
 export enum AlertDialogActionStyle {
   primary = 'primary',
@@ -165,29 +166,29 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     minWidth: 280,
     maxWidth: 560,
-    marginHorizontal: 40,
-    marginVertical: 24,
+    marginHorizontal: Spacing.xxl,
+    marginVertical: Spacing.xl,
     alignSelf: 'center',
     // never taller than the screen less its margins: the content scrolls instead
     flexShrink: 1,
   },
   scrollingContent: { flexGrow: 0, flexShrink: 1 },
-  materialTitle: { paddingLeft: 24, paddingRight: 24, paddingTop: 24, paddingBottom: 16 },
-  materialContent: { paddingLeft: 24, paddingTop: 4, paddingRight: 24, paddingBottom: 0 },
+  materialTitle: { paddingLeft: Spacing.xl, paddingRight: Spacing.xl, paddingTop: Spacing.xl, paddingBottom: Spacing.l },
+  materialContent: { paddingLeft: Spacing.xl, paddingTop: Spacing.xs, paddingRight: Spacing.xl, paddingBottom: 0 },
   materialActions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
     flexWrap: 'wrap',
-    paddingLeft: 16,
+    paddingLeft: Spacing.l,
     paddingTop: 0,
-    paddingRight: 16,
-    paddingBottom: 12,
-    gap: 8,
+    paddingRight: Spacing.l,
+    paddingBottom: Spacing.m,
+    gap: Spacing.s,
   },
-  materialAction: { minHeight: 40, paddingHorizontal: 12, borderRadius: 20, justifyContent: 'center' },
-  iosCard: { width: 270, borderRadius: 14, overflow: 'hidden', alignSelf: 'center', flexShrink: 1, marginVertical: 24 },
-  iosTexts: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 16 },
+  materialAction: { minHeight: 40, paddingHorizontal: Spacing.m, borderRadius: 20, justifyContent: 'center' },
+  iosCard: { width: 270, borderRadius: 14, overflow: 'hidden', alignSelf: 'center', flexShrink: 1, marginVertical: Spacing.xl },
+  iosTexts: { paddingHorizontal: Spacing.l, paddingTop: 20, paddingBottom: Spacing.l },
   iosTitle: { textAlign: 'center' },
-  iosSubtitle: { textAlign: 'center', marginTop: 4 },
-  iosAction: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  iosSubtitle: { textAlign: 'center', marginTop: Spacing.xs },
+  iosAction: { minHeight: 44, justifyContent: 'center', paddingHorizontal: Spacing.s },
 });

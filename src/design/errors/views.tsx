@@ -16,7 +16,7 @@ import { HelpLinkText } from '../components/HelpLinkText';
 import { AlertDialogActionStyle, MessageDialog, type DialogAction, type MessageDialogContent } from '../components/MessageDialog';
 import { ScaffoldWithLoadingOverlay } from '../components/Scaffold';
 import { ScrollableWidthLimitedContent } from '../components/WidthLimitedContent';
-import { BUTTON_GAP, buttonHeight, PAGE_SIDE_PADDING } from '../theme/shapes';
+import { BUTTON_GAP, buttonHeight, PAGE_SIDE_PADDING, Spacing } from '../theme/shapes';
 import { useSizeClass } from '../theme/sizeClass';
 import { alertErrorActions, FullscreenErrorActionStyle, type ErrorAction, type ErrorActionRequest } from './actions';
 import { errorBodyText, type ErrorDescription } from './errorDescription';
@@ -86,25 +86,23 @@ export function FullscreenErrorScreen({ view }: { readonly view: FullscreenError
     <ScaffoldWithLoadingOverlay busy={busy} testID="fullscreen-error">
       <ScrollableWidthLimitedContent>
         <View style={[styles.column, { justifyContent: isHorizontalRegular ? 'center' : 'flex-start' }]}>
-          <View style={{ height: 12 }} />
-          <View style={styles.flexible} />
+          <View style={[styles.flexible, { marginTop: Spacing.m }]} />
           <View style={styles.centre}>
             <AssetImage asset={Images.warningTriangle} width={imageSize} height={imageSize} testID="fullscreen-error-image" />
           </View>
-          <View style={{ height: isVerticalRegular && isHorizontalRegular ? 36 : 12 }} />
-          <AppText variant="headline" style={styles.centredText} testID="fullscreen-error-title">
+          <AppText
+            variant="headline"
+            style={[styles.centredText, { marginTop: isVerticalRegular && isHorizontalRegular ? Spacing.xl + Spacing.m : Spacing.m }]}
+            testID="fullscreen-error-title"
+          >
             {description.title}
           </AppText>
           {body.length > 0 ? (
-            <>
-              <View style={{ height: isVerticalRegular ? 12 : 4 }} />
-              <AppText variant="body" style={styles.centredText} testID="fullscreen-error-body">
-                {body}
-              </AppText>
-            </>
+            <AppText variant="body" style={[styles.centredText, { marginTop: isVerticalRegular ? Spacing.m : Spacing.xs }]} testID="fullscreen-error-body">
+              {body}
+            </AppText>
           ) : null}
-          <View style={{ height: 24 }} />
-          <View style={{ gap: BUTTON_GAP }} testID="fullscreen-error-buttons">
+          <View style={{ gap: BUTTON_GAP, marginTop: Spacing.xl }} testID="fullscreen-error-buttons">
             {actions.map((action, index) => (
               <AppButton
                 key={index}
@@ -125,13 +123,9 @@ export function FullscreenErrorScreen({ view }: { readonly view: FullscreenError
               />
             ) : null}
           </View>
-          <View style={styles.flexible} />
-          <View style={{ height: 24 }} />
+          <View style={[styles.flexible, { marginBottom: Spacing.xl }]} />
           {isIdentityDuplication ? (
-            <>
-              <HelpLinkText linkOpener={{ openLink: (uri) => view.delegate.value.openLink(uri) }} />
-              <View style={{ height: 24 }} />
-            </>
+            <HelpLinkText linkOpener={{ openLink: (uri) => view.delegate.value.openLink(uri) }} style={{ marginBottom: Spacing.xl }} />
           ) : null}
         </View>
       </ScrollableWidthLimitedContent>

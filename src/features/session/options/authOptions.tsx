@@ -2,7 +2,7 @@
 // identity provider (the last used one first, framed), some behind "More social networks".
 
 import React, { type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View as RNView } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View as RNView, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AttachedChild, ViewComponent, type ChildHost, type Component } from '../../../core/framework/component';
 import type { ComponentFactory } from '../../../core/framework/componentFactory';
@@ -34,6 +34,7 @@ import type { SocialAuthOption } from '../state/authModel';
 import type { LastUsedAuthOptionStore } from '../state/authStateStores';
 import { buildAuthOptionItems, mergeAuthOptions, type AuthOptionItem, type AuthOptionsModel, type AvailableAuthOption } from './authOptionsModel';
 import type { LoginEnvironmentApi } from './loginEnvironmentApi';
+import { Spacing } from '../../../design/theme/shapes';
 
 
 export type AuthOptionsScreenState =
@@ -216,27 +217,41 @@ function AuthOptionsScreen({ view }: { readonly view: AuthOptionsViewState }): R
   const logoSize = isVerticalRegular ? 128 : 96;
   return (
     <ScrollView style={{ backgroundColor: colors.pageBackgroundColor }} contentContainerStyle={[styles.content, { minHeight: height }]} testID="auth-options">
-      <RNView style={{ height: height * (isVerticalRegular ? 0.133132 : 0.0943644) }} />
-      <AssetImage asset={isVerticalRegular ? Images.vennorLogoRegular : Images.vennorLogoCompact} width={logoSize} height={logoSize} style={styles.selfCentred} testID="auth-options-logo" />
-      <RNView style={{ height: height * (isVerticalRegular ? 0.0499244 : 0.146789) }} />
-      <AppText variant="screenTitle" style={styles.centredText} testID="auth-options-title">
+      <AssetImage
+        asset={isVerticalRegular ? Images.vennorLogoRegular : Images.vennorLogoCompact}
+        width={logoSize}
+        height={logoSize}
+        style={[styles.selfCentred, { marginTop: height * (isVerticalRegular ? 0.133132 : 0.0943644) }]}
+        testID="auth-options-logo"
+      />
+      <AppText variant="screenTitle" style={[styles.centredText, { marginTop: height * (isVerticalRegular ? 0.0499244 : 0.146789) }]} testID="auth-options-title">
         {texts.authOptionsTitle}
       </AppText>
-      <RNView style={{ height: isVerticalRegular ? 12 : 4 }} />
-      <AppText variant="body" color="secondaryTextColor" style={styles.centredText}>
+      <AppText variant="body" color="secondaryTextColor" style={[styles.centredText, { marginTop: isVerticalRegular ? Spacing.m : Spacing.xs }]}>
         {shared.authOptionsDescription}
       </AppText>
-      <RNView style={{ height: 24 }} />
-      <OptionList view={view} state={state} />
-      <RNView style={styles.fill} />
-      <RNView style={{ height: 24 }} />
-      <HelpLinkText linkOpener={{ openLink: (uri) => view.delegate.value.openLink(uri) }} />
-      <RNView style={{ height: 24 }} />
+      <OptionList view={view} state={state} style={{ marginTop: Spacing.xl }} />
+      <RNView style={[styles.fill, { marginBottom: Spacing.xl }]} />
+      <HelpLinkText linkOpener={{ openLink: (uri) => view.delegate.value.openLink(uri) }} style={{ marginBottom: Spacing.xl }} />
     </ScrollView>
   );
 }
 
-function OptionList({ view, state }: { readonly view: AuthOptionsViewState; readonly state: Extract<AuthOptionsScreenState, { kind: 'content' }> }): ReactElement {
+/** The gap above a row: a little more under the frame of the option used last. */
+function rowGap(index: number, lastUsedIndex: number | null): number {
+  if (index === 0) return 0;
+  return index - 1 === lastUsedIndex ? Spacing.l : Spacing.m;
+}
+
+function OptionList({
+  view,
+  state,
+  style,
+}: {
+  readonly view: AuthOptionsViewState;
+  readonly state: Extract<AuthOptionsScreenState, { kind: 'content' }>;
+  readonly style?: StyleProp<ViewStyle>;
+}): ReactElement {
   const moreShown = useValueStream(state.moreShown);
   const texts = useSharedTexts();
   const { isVerticalRegular } = useSizeClass();
@@ -245,37 +260,47 @@ function OptionList({ view, state }: { readonly view: AuthOptionsViewState; read
   for (let index = 0; index < visible; index++) {
     const item = state.items[index];
     const isLastUsed = index === state.lastUsedIndex;
-    if (index > 0) rows.push(<RNView key={`gap-${index}`} style={{ height: index - 1 === state.lastUsedIndex ? 16 : 12 }} />);
+    const gap = { marginTop: rowGap(index, state.lastUsedIndex) };
     rows.push(
       isLastUsed ? (
-        <LastUsedFrame key={`row-${index}`} hint={texts.authOptionsLastUsedHint}>
+        <LastUsedFrame key={`row-${index}`} hint={texts.authOptionsLastUsedHint} style={gap}>
           <OptionRow item={item} index={index} onPress={() => view.delegate.value.onOptionTapped(index)} />
         </LastUsedFrame>
       ) : (
-        <RNView key={`row-${index}`} style={styles.sideInset}>
+        <RNView key={`row-${index}`} style={[styles.sideInset, gap]}>
           <OptionRow item={item} index={index} onPress={() => view.delegate.value.onOptionTapped(index)} />
         </RNView>
       ),
     );
   }
   if (state.visibleCount !== null && !moreShown) {
-    rows.push(<RNView key="gap-more" style={{ height: visible - 1 === state.lastUsedIndex ? 16 : 12 }} />);
     rows.push(
-      <RNView key="more" style={[styles.moreButton, { height: isVerticalRegular ? 48 : 40 }]}>
+      <RNView key="more" style={[styles.moreButton, { height: isVerticalRegular ? 48 : 40, marginTop: visible - 1 === state.lastUsedIndex ? Spacing.l : Spacing.m }]}>
         <TextButton label={texts.authOptionsMoreOptions} onPress={() => state.moreShown.add(true)} testID="auth-options-more" />
       </RNView>,
     );
   }
-  return <RNView testID="auth-options-list">{rows}</RNView>;
+  return (
+    <RNView style={style} testID="auth-options-list">
+      {rows}
+    </RNView>
+  );
 }
 
-function LastUsedFrame({ hint, children }: { readonly hint: string; readonly children: React.ReactNode }): ReactElement {
+function LastUsedFrame({
+  hint,
+  style,
+  children,
+}: {
+  readonly hint: string;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly children: React.ReactNode;
+}): ReactElement {
   const colors = useColors();
   return (
-    <RNView style={[styles.frame, { borderColor: colors.secondaryButtonBorderColor }]} testID="auth-options-last-used">
+    <RNView style={[styles.frame, { borderColor: colors.secondaryButtonBorderColor }, style]} testID="auth-options-last-used">
       {children}
-      <RNView style={{ height: 13 }} />
-      <AppText variant="labelSmall" color="secondaryTextColor" style={styles.centredText}>
+      <AppText variant="labelSmall" color="secondaryTextColor" style={[styles.centredText, styles.lastUsedHint]}>
         {hint}
       </AppText>
     </RNView>
@@ -300,8 +325,7 @@ function OptionRow({ item, index, onPress }: { readonly item: AuthOptionItem; re
         pressed ? { backgroundColor: recipe.overlayColor } : null,
       ]}
     >
-      {logo ? <AssetImage asset={logo} width={20} height={20} /> : null}
-      {logo ? <RNView style={{ width: 8 }} /> : null}
+      {logo ? <AssetImage asset={logo} width={20} height={20} style={styles.logo} /> : null}
       <AppText variant="button" color={recipe.labelColor} numberOfLines={1}>
         {item.caption}
       </AppText>
@@ -312,11 +336,14 @@ function OptionRow({ item, index, onPress }: { readonly item: AuthOptionItem; re
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  content: { paddingHorizontal: 16, alignItems: 'stretch' },
+  content: { paddingHorizontal: Spacing.l, alignItems: 'stretch' },
   selfCentred: { alignSelf: 'center' },
   centredText: { textAlign: 'center' },
-  sideInset: { paddingHorizontal: 8 },
-  frame: { padding: 8, borderRadius: 12, borderWidth: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderRadius: 4, borderWidth: 1, paddingHorizontal: 12 },
+  sideInset: { paddingHorizontal: Spacing.s },
+  logo: { marginRight: Spacing.s },
+  // The hint sits 13 points under the option it names.
+  lastUsedHint: { marginTop: 13 },
+  frame: { padding: Spacing.s, borderRadius: 12, borderWidth: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderRadius: 4, borderWidth: 1, paddingHorizontal: Spacing.m },
   moreButton: { alignItems: 'center', justifyContent: 'center' },
 });
