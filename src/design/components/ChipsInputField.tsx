@@ -134,8 +134,7 @@ export function ChipsInputField({
 
   return (
     <FormFieldFrame errorText={errorText} testID={testID}>
-      <View style={{ height: 4 }} />
-      <Pressable onPress={() => input.current?.focus()} accessible={false} testID={`${testID}-area`}>
+      <Pressable onPress={() => input.current?.focus()} accessible={false} style={styles.area} testID={`${testID}-area`}>
         <View style={styles.wrap}>
           {items.map((item) => (
             <SelectableChip
@@ -169,7 +168,6 @@ export function ChipsInputField({
           />
         </View>
       </Pressable>
-      <View style={{ height: 8 }} />
       <Underline hasError={hasErrorText(errorText)} focused={focused} testID={`${testID}-underline`} />
     </FormFieldFrame>
   );
@@ -178,6 +176,7 @@ export function ChipsInputField({
 const webInputReset = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as object) : null;
 
 const styles = StyleSheet.create({
+  area: { marginTop: Spacing.xs, marginBottom: Spacing.s },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Spacing.s },
   input: { minWidth: 64, flexGrow: 1, paddingVertical: Spacing.xxs, paddingHorizontal: 0, borderWidth: 0, margin: 0 },
 });

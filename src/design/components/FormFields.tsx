@@ -179,7 +179,6 @@ export const TextInputField = forwardRef<TextInputFieldHandle, TextInputFieldPro
             </AppText>
           ) : null}
         </View>
-        <View style={{ height: 4 }} />
         <View style={styles.inputRow}>
           <TextInput
             ref={input}
@@ -215,7 +214,6 @@ export const TextInputField = forwardRef<TextInputFieldHandle, TextInputFieldPro
             </Pressable>
           ) : null}
         </View>
-        <View style={{ height: 8 }} />
         <Underline hasError={hasError} focused={focused} testID={`${testID}-underline`} />
       </View>
     </FormFieldFrame>
@@ -234,7 +232,7 @@ const styles = StyleSheet.create({
   checkbox: { width: 18, height: 18, borderRadius: 2, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   checkboxLabel: { paddingLeft: 50, paddingVertical: Spacing.m },
   captionSlot: { height: CAPTION_SLOT_HEIGHT, justifyContent: 'center' },
-  inputRow: { flexDirection: 'row', alignItems: 'center', maxHeight: 24, minHeight: 24 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', maxHeight: 24, minHeight: 24, marginTop: Spacing.xs, marginBottom: Spacing.s },
   input: { flex: 1, paddingVertical: Spacing.xxs, paddingHorizontal: 0, borderWidth: 0, margin: 0, minWidth: 0 },
   clearButton: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center', padding: 0 },
 });

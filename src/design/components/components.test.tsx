@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { flatStyle, renderWithDesign } from '../testing';
 import { colorsFor } from '../theme/palette';
+import { BUTTON_HEIGHT_REGULAR, CHIP_PADDING_HORIZONTAL, CHIP_PADDING_VERTICAL, CORNER_RADIUS } from '../theme/shapes';
 import { AppButton, IOS_DISABLED_FILL } from './AppButton';
 import { CheckboxField, FormFieldFrame, TextInputField } from './FormFields';
 import { AppText } from './AppText';
@@ -62,8 +63,8 @@ describe('AppButton', () => {
     renderWithDesign(<AppButton label="Go" kind={kind} onPress={() => undefined} testID="b" />, { brightness });
     const style = flatStyle(screen.getByTestId('b'));
     expect(style.backgroundColor).toBe(fill);
-    expect(style.borderRadius).toBe(12);
-    expect(style.height).toBe(48);
+    expect(style.borderRadius).toBe(CORNER_RADIUS);
+    expect(style.height).toBe(BUTTON_HEIGHT_REGULAR);
     expect(style.borderColor).toBe(border);
     expect(flatStyle(screen.getByText('Go'))).toMatchObject({ color: label, fontSize: 15, fontWeight: '600', fontFamily: 'SuisseIntl' });
   });
@@ -184,7 +185,12 @@ describe('SelectableChip', () => {
   ])('selected %s: fill %s, label %s; a tap reports the opposite', (selected, fill, label) => {
     const onChanged = jest.fn();
     renderWithDesign(<SelectableChip label="English" selected={selected} onChanged={onChanged} testID="chip" />);
-    expect(flatStyle(screen.getByTestId('chip'))).toMatchObject({ backgroundColor: fill, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 });
+    expect(flatStyle(screen.getByTestId('chip'))).toMatchObject({
+      backgroundColor: fill,
+      borderRadius: CORNER_RADIUS,
+      paddingHorizontal: CHIP_PADDING_HORIZONTAL,
+      paddingVertical: CHIP_PADDING_VERTICAL,
+    });
     expect(flatStyle(screen.getByText('English')).color).toBe(label);
     fireEvent.press(screen.getByTestId('chip'));
     expect(onChanged).toHaveBeenCalledWith(!selected);

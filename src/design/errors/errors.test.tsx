@@ -13,6 +13,7 @@ import { HttpRequestMethod } from '../../core/network/httpRequestMethod';
 import { Uri } from '../../core/uri/uri';
 import { loadTexts } from '../../texts/TextsScope';
 import { flatStyle, renderWithDesign } from '../testing';
+import { BUTTON_GAP, Spacing } from '../theme/shapes';
 import { CancelErrorAction, CustomErrorAction, DefaultAlertAction, RetryErrorAction, type ErrorActionRequest } from './actions';
 import { describeError, errorBodyText } from './errorDescription';
 import {
@@ -146,7 +147,7 @@ describe('full-screen error', () => {
     expect(second).toHaveTextContent('Cancel');
     expect(flatStyle(first).backgroundColor).toBe('#0169FF');
     expect(flatStyle(second).borderColor).toBe('#C9D4E4');
-    expect(flatStyle(screen.getByTestId('fullscreen-error-buttons')).gap).toBe(12);
+    expect(flatStyle(screen.getByTestId('fullscreen-error-buttons'))).toMatchObject({ gap: BUTTON_GAP, marginTop: Spacing.xl });
     expect(screen.queryByTestId('fullscreen-error-copy')).toBeNull();
   });
 
