@@ -42,7 +42,7 @@ export class ClientInfoProvider {
   constructor(
     readonly screen: ScreenSizeSource,
     readonly productName: string,
-    readonly appInfoService: AppInfoService,
+    readonly appInfoService: Pick<AppInfoService, 'readAppVersion'>,
     readonly deviceInfo: DeviceInfoFacility,
   ) {}
 

@@ -67,7 +67,7 @@ const windowScreen = {
 export function sessionRootServices(root: RootScopeForSession): SessionRootServices {
   const clientInfo = (): ClientInfoSource =>
     root.clientInfoProvider?.() ??
-    resolve(root, T.ClientInfoProvider, () => new ClientInfoProvider(windowScreen, 'Vennor', root.appInfoService() as unknown as AppInfoService, createDeviceInfo()));
+    resolve(root, T.ClientInfoProvider, () => new ClientInfoProvider(windowScreen, 'Vennor', root.appInfoService(), createDeviceInfo()));
   const inner = (): ApiHttpClient => root.innerHttpClient?.() ?? resolve(root, T.ApiHttpClient, () => new InnerHttpClient(), INNER_HTTP_CLIENT);
   return {
     scope: root,
