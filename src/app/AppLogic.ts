@@ -11,7 +11,6 @@ import type { SessionFlowLogic } from '../features/session';
 import type { AppComponent } from './AppComponent';
 import type { AppView } from './AppView';
 
-
 /** The stored installation id under "appUuid". */
 export interface InstallationIdStore {
   read(): Promise<string | null | undefined>;
