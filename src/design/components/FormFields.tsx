@@ -129,6 +129,8 @@ export interface TextInputFieldProps {
   /** No on-screen keyboard (the date field). */
   readonly showSoftInputOnFocus?: boolean;
   readonly autoComplete?: TextInputProps['autoComplete'];
+  /** The caret or the selection moved. */
+  readonly onSelectionChange?: TextInputProps['onSelectionChange'];
   readonly testID?: string;
 }
 
@@ -151,6 +153,7 @@ export const TextInputField = forwardRef<TextInputFieldHandle, TextInputFieldPro
     editable = true,
     showSoftInputOnFocus,
     autoComplete,
+    onSelectionChange,
     testID = 'text-input-field',
   },
   ref,
@@ -191,6 +194,7 @@ export const TextInputField = forwardRef<TextInputFieldHandle, TextInputFieldPro
             editable={editable}
             showSoftInputOnFocus={showSoftInputOnFocus}
             autoComplete={autoComplete}
+            onSelectionChange={onSelectionChange}
             onFocus={() => changeFocus(true)}
             onBlur={() => changeFocus(false)}
             cursorColor={colors.cursorColor}

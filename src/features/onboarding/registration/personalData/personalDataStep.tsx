@@ -1,0 +1,343 @@
+// The personal-data step: first and last name, date of birth and three checkboxes. Every field is
+// checked as it changes and all of them again on Continue; the close button leaves the onboarding.
+
+import React, { type ReactElement } from 'react';
+import { StyleSheet, View as RNView } from 'react-native';
+
+import { ViewComponent } from '../../../../core/framework/component';
+import type { Built } from '../../../../core/framework/componentFactory';
+import { FeatureLogic } from '../../../../core/framework/logic';
+import { SetOnce } from '../../../../core/framework/setOnce';
+import { useValueStream } from '../../../../core/framework/useValueStream';
+import { ValueStream } from '../../../../core/framework/valueStream';
+import { newViewKey, type View } from '../../../../core/framework/view';
+import type { Uri } from '../../../../core/network/uri';
+import { CloseAppBar } from '../../../../design/components/AppBars';
+import { AppText } from '../../../../design/components/AppText';
+import { BottomActionBar } from '../../../../design/components/BottomActionBar';
+import { DateInputField } from '../../../../design/components/DateInputField';
+import { CheckboxField, TextInputField } from '../../../../design/components/FormFields';
+import { HelpLinkText } from '../../../../design/components/HelpLinkText';
+import { MarkdownText } from '../../../../design/components/MarkdownText';
+import { Scaffold } from '../../../../design/components/Scaffold';
+import { ScrollableWidthLimitedContent } from '../../../../design/components/WidthLimitedContent';
+import type { InAppBrowser } from '../../../../design/errors/services';
+import { PAGE_SIDE_PADDING } from '../../../../design/theme/shapes';
+import { useAppTexts } from '../../../../texts/TextsScope';
+import type { Clock } from '../../../session/clock';
+import { logEvent, type AnalyticsLogger } from '../../../session/sessionServices';
+import { firstBirthdayDate } from '../dates';
+import { useFieldText, type LinkOpeningDelegate } from '../stepScreen';
+import { currentAppTextsOrDefaults } from '../texts';
+import {
+  makePersonalData,
+  normalizeName,
+  PersonalDataForm,
+  validateDateOfBirth,
+  validateName,
+  type NameProblem,
+  type PersonalData,
+} from './personalDataRules';
+
+/** What the step reports to the registration flow. */
+export interface PersonalDataDelegate {
+  acceptPersonalData(data: PersonalData): void;
+  closeRegistration(): void;
+}
+
+export interface PersonalDataViewDelegate extends LinkOpeningDelegate {
+  onFirstNameChanged(text: string): void;
+  onLastNameChanged(text: string): void;
+  setBirthday(date: Date | undefined): void;
+  setExplicitContentAllowed(value: boolean): void;
+  setAgeConfirmed(value: boolean): void;
+  setAgreementAccepted(value: boolean): void;
+  submitPersonalData(): void;
+  close(): void;
+}
+
+type ErrorText = string | null;
+
+export class PersonalDataView implements View {
+  readonly viewKey = newViewKey('personal-data');
+  readonly delegate = new SetOnce<PersonalDataViewDelegate>('delegate');
+  /** The texts of the two name fields. */
+  readonly firstName = new ValueStream<string>('');
+  readonly lastName = new ValueStream<string>('');
+  readonly ageConfirmationError = new ValueStream<ErrorText>(null);
+  readonly agreementError = new ValueStream<ErrorText>(null);
+  readonly dateOfBirthError = new ValueStream<ErrorText>(null);
+  readonly firstNameError = new ValueStream<ErrorText>(null);
+  readonly lastNameError = new ValueStream<ErrorText>(null);
+  /** What the date field and the checkboxes show. */
+  readonly birthday = new ValueStream<Date | undefined>(undefined);
+  readonly explicitContentAllowed = new ValueStream<boolean>(false);
+  readonly ageConfirmed = new ValueStream<boolean>(false);
+  readonly agreementAccepted = new ValueStream<boolean>(false);
+
+  render(): ReactElement {
+    return <PersonalDataScreen view={this} />;
+  }
+}
+
+function nameErrorText(problem: NameProblem | null, formatError: string): ErrorText {
+  const texts = currentAppTextsOrDefaults();
+  switch (problem) {
+    case null:
+      return null;
+    case 'missing':
+      return texts.requiredFieldMissingError;
+    case 'tooLong':
+      return texts.longTextError;
+    case 'format':
+      return formatError;
+  }
+}
+
+export class PersonalDataLogic extends FeatureLogic<PersonalDataView> implements PersonalDataViewDelegate {
+  readonly delegate = new SetOnce<PersonalDataDelegate>('delegate');
+  readonly router = new SetOnce<PersonalDataComponent>('router');
+  readonly form = new PersonalDataForm();
+
+  constructor(
+    readonly analytics: AnalyticsLogger,
+    view: PersonalDataView,
+    readonly browser: InAppBrowser,
+    readonly clock: Clock,
+  ) {
+    super(view);
+    view.delegate.set(this);
+  }
+
+  protected override onActivate(): void {
+    logEvent(this.analytics, 'registration_personal_data');
+  }
+
+  onFirstNameChanged(text: string): void {
+    const name = this.normalizeInto(this.view.firstName, text);
+    if (name === this.form.firstName) return;
+    this.form.firstName = name;
+    this.validateFirstName();
+  }
+
+  onLastNameChanged(text: string): void {
+    const name = this.normalizeInto(this.view.lastName, text);
+    if (name === this.form.lastName) return;
+    this.form.lastName = name;
+    this.validateLastName();
+  }
+
+  setBirthday(date: Date | undefined): void {
+    this.view.birthday.add(date);
+    this.form.birthday = date ?? null;
+    this.validateDateOfBirth();
+  }
+
+  setExplicitContentAllowed(value: boolean): void {
+    this.form.explicitContentAllowed = value;
+    this.view.explicitContentAllowed.add(value);
+  }
+
+  setAgeConfirmed(value: boolean): void {
+    if (value === this.form.ageConfirmed) return;
+    this.form.ageConfirmed = value;
+    this.view.ageConfirmed.add(value);
+    this.validateAgeConfirmation();
+  }
+
+  setAgreementAccepted(value: boolean): void {
+    if (value === this.form.agreementAccepted) return;
+    this.form.agreementAccepted = value;
+    this.view.agreementAccepted.add(value);
+    this.validateAgreement();
+  }
+
+  /** Every rule runs, so that all errors show at once; the flow goes on only when all pass. */
+  submitPersonalData(): void {
+    const results = [
+      this.validateFirstName(),
+      this.validateLastName(),
+      this.validateDateOfBirth(),
+      this.validateAgeConfirmation(),
+      this.validateAgreement(),
+    ];
+    if (results.includes(false)) return;
+    const data = makePersonalData(this.form);
+    if (data === null) return;
+    this.delegate.value.acceptPersonalData(data);
+  }
+
+  openInAppBrowser(uri: Uri): void {
+    this.browser.openInAppBrowser(uri).catch(() => undefined);
+  }
+
+  close(): void {
+    this.delegate.value.closeRegistration();
+  }
+
+  /** The field's text normalised; written back into the field when it changed. */
+  private normalizeInto(field: ValueStream<string>, text: string): string {
+    const name = normalizeName(text);
+    if (name !== field.value) field.add(name);
+    return name;
+  }
+
+  private validateFirstName(): boolean {
+    const error = nameErrorText(validateName(this.form.firstName), currentAppTextsOrDefaults().firstNameFormatError);
+    this.view.firstNameError.add(error);
+    return error === null;
+  }
+
+  private validateLastName(): boolean {
+    const error = nameErrorText(validateName(this.form.lastName), currentAppTextsOrDefaults().lastNameFormatError);
+    this.view.lastNameError.add(error);
+    return error === null;
+  }
+
+  private validateDateOfBirth(): boolean {
+    const texts = currentAppTextsOrDefaults();
+    const problem = validateDateOfBirth(this.form.birthday, new Date(this.clock.now()));
+    const error = problem === null ? null : problem === 'missing' ? texts.requiredFieldMissingError : texts.dateOfBirthAgeError;
+    this.view.dateOfBirthError.add(error);
+    return error === null;
+  }
+
+  private validateAgeConfirmation(): boolean {
+    this.view.ageConfirmationError.add(this.form.ageConfirmed ? null : currentAppTextsOrDefaults().requiredFieldMissingError);
+    return this.form.ageConfirmed;
+  }
+
+  private validateAgreement(): boolean {
+    this.view.agreementError.add(this.form.agreementAccepted ? null : currentAppTextsOrDefaults().requiredFieldMissingError);
+    return this.form.agreementAccepted;
+  }
+}
+
+export class PersonalDataComponent extends ViewComponent<PersonalDataLogic, PersonalDataView> {
+  constructor(logic: PersonalDataLogic, view: PersonalDataView) {
+    super(logic, view);
+    logic.router.set(this);
+  }
+}
+
+export interface PersonalDataFacilities {
+  readonly analytics: AnalyticsLogger;
+  readonly browser: InAppBrowser;
+  readonly clock: Clock;
+}
+
+export function assemblePersonalData(facilities: PersonalDataFacilities, delegate: PersonalDataDelegate): Built<PersonalDataComponent, PersonalDataLogic> {
+  const view = new PersonalDataView();
+  const logic = new PersonalDataLogic(facilities.analytics, view, facilities.browser, facilities.clock);
+  logic.delegate.set(delegate);
+  const component = new PersonalDataComponent(logic, view);
+  return { component, handle: logic };
+}
+
+// ---- the screen ----
+
+function PersonalDataScreen({ view }: { readonly view: PersonalDataView }): ReactElement {
+  const texts = useAppTexts();
+  const delegate = view.delegate.value;
+  const [firstName, refreshFirstName] = useFieldText(view.firstName);
+  const [lastName, refreshLastName] = useFieldText(view.lastName);
+  const firstNameError = useValueStream(view.firstNameError);
+  const lastNameError = useValueStream(view.lastNameError);
+  const dateOfBirthError = useValueStream(view.dateOfBirthError);
+  const ageConfirmationError = useValueStream(view.ageConfirmationError);
+  const agreementError = useValueStream(view.agreementError);
+  const birthday = useValueStream(view.birthday);
+  const explicitContentAllowed = useValueStream(view.explicitContentAllowed);
+  const ageConfirmed = useValueStream(view.ageConfirmed);
+  const agreementAccepted = useValueStream(view.agreementAccepted);
+  const openLink = (uri: Uri) => delegate.openInAppBrowser(uri);
+  return (
+    <Scaffold testID="personal-data-step">
+      <CloseAppBar onClose={() => delegate.close()} testID="personal-data-close" />
+      <ScrollableWidthLimitedContent testID="personal-data-content">
+        <RNView style={styles.side}>
+          <AppText variant="screenTitle" testID="personal-data-title">
+            {texts.personalDataTitle}
+          </AppText>
+          <RNView style={{ height: 8 }} />
+          <AppText variant="body" color="secondaryTextColor">
+            {texts.personalDataDescription}
+          </AppText>
+        </RNView>
+        <RNView style={{ height: 12 }} />
+        <RNView style={styles.side}>
+          <TextInputField
+            label={texts.firstName}
+            value={firstName}
+            onChangeText={(text) => {
+              view.firstName.add(text);
+              delegate.onFirstNameChanged(text);
+              refreshFirstName();
+            }}
+            showCaption
+            errorText={firstNameError}
+            autoComplete="name-given"
+            testID="personal-data-first-name"
+          />
+          <RNView style={{ height: 4 }} />
+          <TextInputField
+            label={texts.lastName}
+            value={lastName}
+            onChangeText={(text) => {
+              view.lastName.add(text);
+              delegate.onLastNameChanged(text);
+              refreshLastName();
+            }}
+            showCaption
+            errorText={lastNameError}
+            autoComplete="name-family"
+            testID="personal-data-last-name"
+          />
+          <RNView style={{ height: 4 }} />
+          <DateInputField
+            label={texts.dateOfBirth}
+            date={birthday}
+            onChange={(date) => delegate.setBirthday(date)}
+            errorText={dateOfBirthError}
+            firstDate={firstBirthdayDate()}
+            testID="personal-data-birthday"
+          />
+          <RNView style={{ height: 4 }} />
+          <CheckboxField
+            value={explicitContentAllowed}
+            onChanged={(value) => delegate.setExplicitContentAllowed(value)}
+            label={texts.explicitContentAllowanceText}
+            testID="personal-data-explicit-content"
+          />
+          <RNView style={{ height: 4 }} />
+          <CheckboxField
+            value={ageConfirmed}
+            onChanged={(value) => delegate.setAgeConfirmed(value)}
+            label={texts.comingOfAgeConfirmationText}
+            errorText={ageConfirmationError}
+            testID="personal-data-age-confirmed"
+          />
+          <RNView style={{ height: 4 }} />
+          <CheckboxField
+            value={agreementAccepted}
+            onChanged={(value) => delegate.setAgreementAccepted(value)}
+            label={<MarkdownText text={texts.agreementAcceptanceText} variant="body" onLinkPress={openLink} testID="personal-data-agreement-text" />}
+            errorText={agreementError}
+            testID="personal-data-agreement"
+          />
+        </RNView>
+        <RNView style={{ height: 24 }} />
+        <BottomActionBar label={texts.continueButton} onPress={() => delegate.submitPersonalData()} onLinkTap={openLink} testID="personal-data-continue" />
+        <RNView style={styles.fill} />
+        <RNView style={{ height: 24 }} />
+        <HelpLinkText linkOpener={{ openLink }} />
+        <RNView style={{ height: 24 }} />
+      </ScrollableWidthLimitedContent>
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flexGrow: 1 },
+  side: { paddingHorizontal: PAGE_SIDE_PADDING },
+});
