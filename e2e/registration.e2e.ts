@@ -1,0 +1,309 @@
+// The registration in the browser against the stand-in: a new user from the sign-in options through
+// the phone road and the three registration steps to the web app, the request body of POST
+// "api/user", the personal-data errors, the age-21 alert, a failed "Create profile" that keeps every
+// value, a failed language list with "Try Again", and screenshots of each step in both themes.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { ARTIFACTS_DIR, browserHarness, type E2eContext } from './fixture';
+
+const { test } = browserHarness();
+
+const WAITING = 'the guest flow (phone check, phone entry, SMS code) that opens the registration is not in the app yet';
+const skip = { skip: WAITING };
+
+const byTestId = (id: string) => `[data-testid="${id}"]`;
+const BOUND_PHONE = '+4917000000001';
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  await page.waitForTimeout(500); // past the page transition
+  await page.screenshot({ path: path.join(ARTIFACTS_DIR, `registration-${name}.png`) });
+}
+
+async function until<T>(what: string, probe: () => T | undefined | null | false | Promise<T | undefined | null | false>, timeoutMs = 15_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined && value !== null && value !== false) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function signInAsGuest(t: E2eContext, theme: 'light' | 'dark' = 'light'): Promise<void> {
+  if (theme === 'dark') await t.context.addInitScript(() => window.localStorage.setItem('appTheme', 'dark'));
+  await t.openApp();
+  await t.page.waitForSelector(byTestId('auth-options'), { state: 'visible', timeout: 20_000 });
+  t.control.nextSignIn('guest');
+  await t.page.getByRole('button', { name: 'Continue with Google', exact: true }).click();
+  await t.page.waitForSelector(byTestId('auth-options'), { state: 'detached', timeout: 20_000 });
+}
+
+/** A guest whose phone is bound already: the phone check opens the registration at once. */
+async function openRegistration(t: E2eContext, theme: 'light' | 'dark' = 'light'): Promise<void> {
+  t.control.account('guest', { phone: BOUND_PHONE });
+  await signInAsGuest(t, theme);
+  await t.page.waitForSelector(byTestId('personal-data-step'), { state: 'visible', timeout: 20_000 });
+}
+
+/** Today's calendar day in the browser. */
+async function browserToday(page: Page): Promise<{ year: number; month: number; day: number }> {
+  return page.evaluate(() => {
+    const now = new Date();
+    return { year: now.getFullYear(), month: now.getMonth(), day: now.getDate() };
+  });
+}
+
+/** Picks the 1st of the current month of `year` in the calendar sheet. */
+async function pickBirthday(page: Page, year: number, screenshotName?: string): Promise<void> {
+  await page.click(byTestId('personal-data-birthday-input'));
+  await page.waitForSelector(byTestId('calendar-sheet'), { state: 'visible' });
+  await page.click(byTestId('calendar-month-label'));
+  const yearCell = page.locator(byTestId(`calendar-year-${year}`));
+  await until(`the year ${year} in the list`, async () => {
+    if (await yearCell.isVisible()) return true;
+    await page.locator(byTestId('calendar-years')).evaluate((element) => {
+      const scroller = [element, ...element.querySelectorAll('*')].find((node) => node.scrollHeight > node.clientHeight + 1) ?? element;
+      scroller.scrollTop -= 300;
+    });
+    return false;
+  });
+  await yearCell.click();
+  await page.click(byTestId('calendar-day-1'));
+  if (screenshotName) await screenshot(page, screenshotName);
+  await page.click(byTestId('calendar-ok'));
+  await page.waitForSelector(byTestId('calendar-sheet'), { state: 'detached' });
+}
+
+async function fillPersonalData(page: Page, birthYear: number, screenshotName?: string): Promise<void> {
+  await page.fill(byTestId('personal-data-first-name-input'), 'Anna-Maria');
+  await page.fill(byTestId('personal-data-last-name-input'), "O'Neil");
+  await pickBirthday(page, birthYear, screenshotName);
+  await page.click(byTestId('personal-data-age-confirmed-box'));
+  await page.click(byTestId('personal-data-agreement-box'));
+}
+
+async function chooseCountry(page: Page, query: string, code: string): Promise<void> {
+  await page.waitForSelector(byTestId('country-step'), { state: 'visible' });
+  await page.fill(byTestId('country-search-input'), query);
+  await page.click(byTestId(`country-row-${code}`));
+}
+
+async function addLanguage(page: Page, query: string, code: string): Promise<void> {
+  await page.locator(byTestId('languages-chips-input')).pressSequentially(query);
+  await page.click(byTestId(`languages-row-${code}`));
+}
+
+async function chipNames(page: Page): Promise<string[]> {
+  return page.locator('[data-testid^="languages-chips-chip-"]').allTextContents();
+}
+
+async function waitForWebApp(t: E2eContext): Promise<void> {
+  await t.page.waitForSelector(byTestId('web-app-ready'), { timeout: 30_000 });
+}
+
+function userPosts(t: E2eContext) {
+  return t.control.log({ service: 'portal', method: 'POST', path: 'api/user' });
+}
+
+test(
+  'a new user goes from the sign-in options through the phone road and the three steps to the web app',
+  async (t) => {
+    const today = await browserToday(t.page);
+    await signInAsGuest(t);
+    // phone entry and SMS code
+    await t.page.getByLabel('Phone number').pressSequentially('4917000000002');
+    await t.page.getByRole('button', { name: 'Send code', exact: true }).click();
+    const sms = await until('the SMS code', () => t.control.lastSms());
+    await t.page.getByLabel('Code').pressSequentially(sms.code);
+    await t.page.getByRole('button', { name: 'Submit', exact: true }).click();
+    // the registration
+    await t.page.waitForSelector(byTestId('personal-data-step'), { state: 'visible', timeout: 20_000 });
+    await fillPersonalData(t.page, today.year - 30);
+    await t.page.getByText('Continue', { exact: true }).click();
+    await chooseCountry(t.page, 'germ', 'DE');
+    await t.page.getByText('Continue', { exact: true }).click();
+    await t.page.waitForSelector(byTestId('languages-step'), { state: 'visible' });
+    await t.page.getByText('Create profile', { exact: true }).click();
+    await waitForWebApp(t);
+    assert.equal(userPosts(t).length, 1);
+    const current = t.control.log({ service: 'portal', path: 'api/user/current' });
+    assert.ok(current.some((entry) => entry.status === 200 && entry.authorization?.valid), 'the refreshed worker token passes the current-user check');
+    assert.deepEqual(t.consoleLines.filter((line) => line.includes('pageerror')), []);
+  },
+  90_000,
+  skip,
+);
+
+test(
+  'the registration sends every field of POST "api/user" and opens the web app',
+  async (t) => {
+    const today = await browserToday(t.page);
+    await openRegistration(t);
+    await screenshot(t.page, 'personal-data-light');
+    await fillPersonalData(t.page, today.year - 30, 'date-picker-light');
+    await t.page.click(byTestId('personal-data-explicit-content-box'));
+    await screenshot(t.page, 'personal-data-filled-light');
+    await t.page.getByText('Continue', { exact: true }).click();
+    await chooseCountry(t.page, 'sw', 'CH');
+    await t.page.click(byTestId('country-not-swiss-box'));
+    await screenshot(t.page, 'country-switzerland-light');
+    await t.page.getByText('Continue', { exact: true }).click();
+    await t.page.waitForSelector(byTestId('languages-step'), { state: 'visible' });
+    await until('the English chip', async () => (await chipNames(t.page)).length === 1);
+    await addLanguage(t.page, 'sw', 'SV');
+    await t.page.locator(byTestId('languages-chips-input')).pressSequentially('s');
+    await screenshot(t.page, 'languages-search-light');
+    await t.page.locator(byTestId('languages-chips-input')).press('Backspace');
+    await addLanguage(t.page, 'ge', 'DE');
+    assert.deepEqual(await chipNames(t.page), ['English', 'Swedish', 'German']);
+    await screenshot(t.page, 'languages-chips-light');
+    await t.page.getByText('Create profile', { exact: true }).click();
+    await waitForWebApp(t);
+
+    const [post] = userPosts(t);
+    assert.equal(post.status, 201);
+    const body = post.body as Record<string, unknown>;
+    assert.deepEqual(Object.keys(body), [
+      'first_name',
+      'last_name',
+      'birthday',
+      'residence',
+      'is_adult_allowed',
+      'is_eula_accepted',
+      'is_not_swiss_citizen',
+      'confirmed_age_is_legal',
+      'languages',
+      'role',
+    ]);
+    const month = String(today.month + 1).padStart(2, '0');
+    assert.deepEqual(body, {
+      first_name: 'Anna-Maria',
+      last_name: "O'Neil",
+      birthday: `${today.year - 30}-${month}-01`,
+      residence: 'CH',
+      is_adult_allowed: true,
+      is_eula_accepted: true,
+      is_not_swiss_citizen: true,
+      confirmed_age_is_legal: true,
+      languages: ['EN', 'SV', 'DE'],
+      role: 'VENNORER',
+    });
+    assert.equal(post.authorization?.scheme, 'Mobile');
+    // the background list served the languages step
+    assert.equal(t.control.log({ service: 'portal', path: 'api/language/all' }).length, 1);
+  },
+  90_000,
+  skip,
+);
+
+test(
+  'an untouched Continue shows the five personal-data errors',
+  async (t) => {
+    await openRegistration(t);
+    await t.page.getByText('Continue', { exact: true }).click();
+    await until('five errors', async () => (await t.page.getByText('You missed a required field', { exact: true }).count()) === 5);
+    await screenshot(t.page, 'personal-data-errors-light');
+    assert.equal(await t.page.isVisible(byTestId('personal-data-step')), true);
+  },
+  60_000,
+  skip,
+);
+
+test(
+  'a US resident born less than 21 years ago gets the age-21 alert and stays on the country step',
+  async (t) => {
+    const today = await browserToday(t.page);
+    await openRegistration(t);
+    await fillPersonalData(t.page, today.year - 20);
+    await t.page.getByText('Continue', { exact: true }).click();
+    await chooseCountry(t.page, 'united st', 'US');
+    await t.page.getByText('Continue', { exact: true }).click();
+    await t.page.getByText('Users from United States of America must be over the age of 21', { exact: true }).waitFor();
+    await screenshot(t.page, 'age-21-alert-light');
+    await t.page.getByRole('button', { name: 'OK', exact: true }).click();
+    assert.equal(await t.page.isVisible(byTestId('country-step')), true);
+    assert.equal(await t.page.inputValue(byTestId('country-search-input')), 'United States of America');
+    assert.equal(await t.page.isVisible(byTestId('languages-step')), false);
+  },
+  60_000,
+  skip,
+);
+
+test(
+  'a failed "Create profile" keeps every value, and the second tap creates the user',
+  async (t) => {
+    const today = await browserToday(t.page);
+    await openRegistration(t);
+    await fillPersonalData(t.page, today.year - 40);
+    await t.page.getByText('Continue', { exact: true }).click();
+    await chooseCountry(t.page, 'germ', 'DE');
+    await t.page.getByText('Continue', { exact: true }).click();
+    await t.page.waitForSelector(byTestId('languages-step'), { state: 'visible' });
+    await addLanguage(t.page, 'fr', 'FR');
+    t.control.fail({ service: 'portal', method: 'POST', path: 'api/user', kind: 'respond', status: 500 });
+    await t.page.getByText('Create profile', { exact: true }).click();
+    await t.page.getByRole('button', { name: 'OK', exact: true }).waitFor();
+    await screenshot(t.page, 'create-failed-light');
+    await t.page.getByRole('button', { name: 'OK', exact: true }).click();
+    assert.deepEqual(await chipNames(t.page), ['English', 'French']);
+    await t.page.getByText('Create profile', { exact: true }).click();
+    await waitForWebApp(t);
+    const posts = userPosts(t);
+    assert.deepEqual(
+      posts.map((entry) => entry.status),
+      [500, 201],
+    );
+    assert.deepEqual(posts[1].body, posts[0].body);
+  },
+  60_000,
+  skip,
+);
+
+test(
+  'a failed language list shows the full-screen error, and "Try Again" loads it',
+  async (t) => {
+    const today = await browserToday(t.page);
+    t.control.fail({ service: 'portal', path: 'api/language/all', kind: 'respond', status: 500, times: 2 });
+    await openRegistration(t);
+    await fillPersonalData(t.page, today.year - 40);
+    await t.page.getByText('Continue', { exact: true }).click();
+    await chooseCountry(t.page, 'germ', 'DE');
+    await t.page.getByText('Continue', { exact: true }).click();
+    await t.page.getByRole('button', { name: 'Try Again', exact: true }).waitFor();
+    await screenshot(t.page, 'languages-error-light');
+    await t.page.getByRole('button', { name: 'Try Again', exact: true }).click();
+    await until('the English chip', async () => (await chipNames(t.page)).join() === 'English');
+    assert.equal(t.control.log({ service: 'portal', path: 'api/language/all' }).length, 3);
+    assert.ok(!t.consoleLines.some((line) => /unhandled|pageerror/i.test(line)), 'no unhandled rejection of the background load');
+  },
+  60_000,
+  skip,
+);
+
+test(
+  'the steps in the dark theme',
+  async (t) => {
+    const today = await browserToday(t.page);
+    await openRegistration(t, 'dark');
+    await screenshot(t.page, 'personal-data-dark');
+    await fillPersonalData(t.page, today.year - 30, 'date-picker-dark');
+    await t.page.getByText('Continue', { exact: true }).click();
+    await t.page.waitForSelector(byTestId('country-step'), { state: 'visible' });
+    await t.page.fill(byTestId('country-search-input'), 'ge');
+    await screenshot(t.page, 'country-search-dark');
+    await t.page.click(byTestId('country-row-DE'));
+    await t.page.getByText('Continue', { exact: true }).click();
+    await t.page.waitForSelector(byTestId('languages-step'), { state: 'visible' });
+    await until('the English chip', async () => (await chipNames(t.page)).length === 1);
+    await addLanguage(t.page, 'sp', 'ES');
+    await t.page.locator(byTestId('languages-chips-input')).pressSequentially('s');
+    await screenshot(t.page, 'languages-search-dark');
+  },
+  60_000,
+  skip,
+);
