@@ -124,11 +124,11 @@ test(
     // the registration
     await t.page.waitForSelector(byTestId('personal-data-step'), { state: 'visible', timeout: 20_000 });
     await fillPersonalData(t.page, today.year - 30);
-    await t.page.getByText('Continue', { exact: true }).click();
+    await t.page.click(byTestId('personal-data-continue-button'));
     await chooseCountry(t.page, 'germ', 'DE');
-    await t.page.getByText('Continue', { exact: true }).click();
+    await t.page.click(byTestId('country-continue-button'));
     await t.page.waitForSelector(byTestId('languages-step'), { state: 'visible' });
-    await t.page.getByText('Create profile', { exact: true }).click();
+    await t.page.click(byTestId('languages-create-profile-button'));
     await waitForWebApp(t);
     assert.equal(userPosts(t).length, 1);
     const current = t.control.log({ service: 'portal', path: 'api/user/current' });
@@ -148,11 +148,11 @@ test(
     await fillPersonalData(t.page, today.year - 30, 'date-picker-light');
     await t.page.click(byTestId('personal-data-explicit-content-box'));
     await screenshot(t.page, 'personal-data-filled-light');
-    await t.page.getByText('Continue', { exact: true }).click();
+    await t.page.click(byTestId('personal-data-continue-button'));
     await chooseCountry(t.page, 'sw', 'CH');
     await t.page.click(byTestId('country-not-swiss-box'));
     await screenshot(t.page, 'country-switzerland-light');
-    await t.page.getByText('Continue', { exact: true }).click();
+    await t.page.click(byTestId('country-continue-button'));
     await t.page.waitForSelector(byTestId('languages-step'), { state: 'visible' });
     await until('the English chip', async () => (await chipNames(t.page)).length === 1);
     await addLanguage(t.page, 'sw', 'SV');
@@ -162,7 +162,7 @@ test(
     await addLanguage(t.page, 'ge', 'DE');
     assert.deepEqual(await chipNames(t.page), ['English', 'Swedish', 'German']);
     await screenshot(t.page, 'languages-chips-light');
-    await t.page.getByText('Create profile', { exact: true }).click();
+    await t.page.click(byTestId('languages-create-profile-button'));
     await waitForWebApp(t);
 
     const [post] = userPosts(t);
@@ -195,7 +195,7 @@ test(
     });
     assert.equal(post.authorization?.scheme, 'Mobile');
     // the background list served the languages step
-    assert.equal(t.control.log({ service: 'portal', path: 'api/language/all' }).length, 1);
+    assert.equal(t.control.log({ service: 'portal', method: 'GET', path: 'api/language/all' }).length, 1);
   },
   90_000,
   skip,
@@ -205,7 +205,7 @@ test(
   'an untouched Continue shows the five personal-data errors',
   async (t) => {
     await openRegistration(t);
-    await t.page.getByText('Continue', { exact: true }).click();
+    await t.page.click(byTestId('personal-data-continue-button'));
     await until('five errors', async () => (await t.page.getByText('You missed a required field', { exact: true }).count()) === 5);
     await screenshot(t.page, 'personal-data-errors-light');
     assert.equal(await t.page.isVisible(byTestId('personal-data-step')), true);
@@ -220,9 +220,9 @@ test(
     const today = await browserToday(t.page);
     await openRegistration(t);
     await fillPersonalData(t.page, today.year - 20);
-    await t.page.getByText('Continue', { exact: true }).click();
+    await t.page.click(byTestId('personal-data-continue-button'));
     await chooseCountry(t.page, 'united st', 'US');
-    await t.page.getByText('Continue', { exact: true }).click();
+    await t.page.click(byTestId('country-continue-button'));
     await t.page.getByText('Users from United States of America must be over the age of 21', { exact: true }).waitFor();
     await screenshot(t.page, 'age-21-alert-light');
     await t.page.getByRole('button', { name: 'OK', exact: true }).click();
@@ -240,18 +240,18 @@ test(
     const today = await browserToday(t.page);
     await openRegistration(t);
     await fillPersonalData(t.page, today.year - 40);
-    await t.page.getByText('Continue', { exact: true }).click();
+    await t.page.click(byTestId('personal-data-continue-button'));
     await chooseCountry(t.page, 'germ', 'DE');
-    await t.page.getByText('Continue', { exact: true }).click();
+    await t.page.click(byTestId('country-continue-button'));
     await t.page.waitForSelector(byTestId('languages-step'), { state: 'visible' });
     await addLanguage(t.page, 'fr', 'FR');
     t.control.fail({ service: 'portal', method: 'POST', path: 'api/user', kind: 'respond', status: 500 });
-    await t.page.getByText('Create profile', { exact: true }).click();
+    await t.page.click(byTestId('languages-create-profile-button'));
     await t.page.getByRole('button', { name: 'OK', exact: true }).waitFor();
     await screenshot(t.page, 'create-failed-light');
     await t.page.getByRole('button', { name: 'OK', exact: true }).click();
     assert.deepEqual(await chipNames(t.page), ['English', 'French']);
-    await t.page.getByText('Create profile', { exact: true }).click();
+    await t.page.click(byTestId('languages-create-profile-button'));
     await waitForWebApp(t);
     const posts = userPosts(t);
     assert.deepEqual(
@@ -271,14 +271,14 @@ test(
     t.control.fail({ service: 'portal', path: 'api/language/all', kind: 'respond', status: 500, times: 2 });
     await openRegistration(t);
     await fillPersonalData(t.page, today.year - 40);
-    await t.page.getByText('Continue', { exact: true }).click();
+    await t.page.click(byTestId('personal-data-continue-button'));
     await chooseCountry(t.page, 'germ', 'DE');
-    await t.page.getByText('Continue', { exact: true }).click();
+    await t.page.click(byTestId('country-continue-button'));
     await t.page.getByRole('button', { name: 'Try Again', exact: true }).waitFor();
     await screenshot(t.page, 'languages-error-light');
     await t.page.getByRole('button', { name: 'Try Again', exact: true }).click();
     await until('the English chip', async () => (await chipNames(t.page)).join() === 'English');
-    assert.equal(t.control.log({ service: 'portal', path: 'api/language/all' }).length, 3);
+    assert.equal(t.control.log({ service: 'portal', method: 'GET', path: 'api/language/all' }).length, 3);
     assert.ok(!t.consoleLines.some((line) => /unhandled|pageerror/i.test(line)), 'no unhandled rejection of the background load');
   },
   60_000,
@@ -292,12 +292,12 @@ test(
     await openRegistration(t, 'dark');
     await screenshot(t.page, 'personal-data-dark');
     await fillPersonalData(t.page, today.year - 30, 'date-picker-dark');
-    await t.page.getByText('Continue', { exact: true }).click();
+    await t.page.click(byTestId('personal-data-continue-button'));
     await t.page.waitForSelector(byTestId('country-step'), { state: 'visible' });
     await t.page.fill(byTestId('country-search-input'), 'ge');
     await screenshot(t.page, 'country-search-dark');
     await t.page.click(byTestId('country-row-DE'));
-    await t.page.getByText('Continue', { exact: true }).click();
+    await t.page.click(byTestId('country-continue-button'));
     await t.page.waitForSelector(byTestId('languages-step'), { state: 'visible' });
     await until('the English chip', async () => (await chipNames(t.page)).length === 1);
     await addLanguage(t.page, 'sp', 'ES');

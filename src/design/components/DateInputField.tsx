@@ -39,6 +39,9 @@ export function DateInputField({
   };
   const open = () => {
     if (request) return;
+    // Focus leaves the field while the picker is open: a dialog gives focus back to what had it
+    // before it opened, and a field that got it back would open the picker again.
+    field.current?.blur();
     const next: DatePickerRequest = {
       initialDate: date ?? new Date(),
       firstDate: firstDate ?? makeDay(1, 0, 1),

@@ -96,7 +96,8 @@ export function CheckboxField({ value, onChanged, label, errorText, testID = 'ch
             {value ? <AssetImage asset={Images.checkmark} width={16} height={16} tintColor={colors.whiteColor} /> : null}
           </View>
         </Pressable>
-        <View style={styles.checkboxLabel}>
+        {/* the label lies over the tap target of the box: touches pass through it, its links keep theirs */}
+        <View style={styles.checkboxLabel} pointerEvents="box-none">
           {typeof label === 'string' ? (
             <AppText variant="body" color="primaryTextColor">
               {label}
