@@ -10,7 +10,7 @@ import { benchStartup } from './startup.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 await benchStartup();
-for (const name of ['network.ts', 'signin.ts', 'webapp.ts', 'phone.ts']) {
+for (const name of ['network.ts', 'signin.ts', 'webapp.ts', 'phone.ts', 'registration.ts']) {
   const file = path.join(here, name);
   if (!fs.existsSync(file)) continue;
   const result = spawnSync('npx', ['tsx', file], { stdio: 'inherit' });

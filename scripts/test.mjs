@@ -7,6 +7,9 @@ const steps = [
   ['type check', 'npx', ['tsc', '--noEmit', '-p', '.']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['jest', 'npx', ['jest', '--ci']],
+  // date rules on the local calendar, again east and west of UTC (TZ must be set before the process starts)
+  ['jest Asia/Tokyo', 'npx', ['jest', '--ci', '--testPathPattern', '\\.tz\\.test\\.'], { TZ: 'Asia/Tokyo' }],
+  ['jest America/Los_Angeles', 'npx', ['jest', '--ci', '--testPathPattern', '\\.tz\\.test\\.'], { TZ: 'America/Los_Angeles' }],
   ['web bundle', 'node', ['scripts/export.mjs', 'web', 'dist-web-local']],
   ['android bundle', 'node', ['scripts/export.mjs', 'android', 'dist-android']],
   ['browser tests', 'node', ['e2e/run.mjs']],
@@ -14,11 +17,11 @@ const steps = [
 
 const only = process.argv.slice(2);
 const results = [];
-for (const [name, command, args] of steps) {
+for (const [name, command, args, extraEnv = {}] of steps) {
   if (only.length > 0 && !only.includes(name.split(' ')[0])) continue;
   const started = Date.now();
   console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
-  const env = { ...process.env };
+  const env = { ...process.env, ...extraEnv };
   if (name === 'browser tests') env.E2E_SKIP_BUILD = '1';
   const result = spawnSync(command, args, { stdio: 'inherit', env });
   const ok = result.status === 0;
