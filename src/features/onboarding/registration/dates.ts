@@ -3,6 +3,12 @@
 // MUST: every date is built with its year set explicitly: the Date constructor reads the years 0 to
 // 99 as 1900 to 1999, so `new Date(1, 0, 1)` would be 1 January 1901.
 
+/** The time source of the age rules (a fixed one in tests). */
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
 /** Local midnight of the given calendar day; a day or month out of range carries over. */
 export function localDate(year: number, monthIndex: number, day: number): Date {
   const date = new Date(2000, 0, 1, 0, 0, 0, 0);

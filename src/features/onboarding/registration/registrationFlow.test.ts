@@ -9,7 +9,7 @@ import { LanguageSelectionComponent } from './languages/languagesStep';
 import { PersonalDataComponent } from './personalData/personalDataStep';
 import type { RegistrationFlowComponent, RegistrationFlowLogic } from './registrationFlow';
 import { Residence, SelectedLanguages } from './registrationModel';
-import { apiError, json, LANGUAGES_URL, personalData, registrationBed, USER_URL, type RegistrationBed } from './testing';
+import { apiError, json, LANGUAGES_URL, personalData, registrationBed, USER_URL, type RegistrationBed } from './testing/registrationTestKit';
 
 const EXPECTED_BODY =
   '{"first_name":"Anna-Maria","last_name":"O\'Neil","birthday":"1990-03-01","residence":"DE","is_adult_allowed":false,' +

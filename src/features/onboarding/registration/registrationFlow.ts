@@ -13,20 +13,17 @@ import { StackComponent } from '../../../core/framework/stackComponents';
 import { weakHolder, type WeakHolder } from '../../../core/framework/weak';
 import { DEFAULT_ERROR_ACTIONS } from '../../../design/errors/actions';
 import { AlertErrorDialogFactory, errorDialogScopeMaker, FullscreenErrorDialogFactory } from '../../../design/errors/errorDialog';
-import { TwentyOneAgeError } from '../../../design/errors/errors';
-import type { ErrorPresenterServices, InAppBrowser } from '../../../design/errors/services';
+import { TwentyOneAgeError } from '../errors';
+import { platformErrorPresenterServices, type ErrorPresenterServices, type InAppBrowser } from '../../../design/errors/services';
 import type { Country } from '../../../texts/countries';
-import type { Clock } from '../../session/clock';
-import { logEvent, report, stackOf, type AnalyticsLogger, type CrashReporter } from '../../session/sessionServices';
-import { RoleRequirement } from '../../session/tokens/tokenProvision';
-import { errorPresenterServicesOf } from '../../session/user/signedInServices';
-import { createAuthorizedApiClient, type PostLoginScope } from '../../session/wiring/sessionScopes';
+import { logEvent, report, stackOf, type AnalyticsLogger, type CrashReporter } from '../../../core/analytics/reporting';
+import { createAuthorizedApiClient, RoleRequirement, type PostLoginScope } from '../../session';
 import type { RegistrationFlowDelegate } from '../flowRoles';
 import type { GuestFlowScope } from '../guestFlowScope';
 import { RegionRestrictions } from '../regionRestrictions';
 import { AGE_21, AGE_21_COUNTRIES } from './country/countryList';
 import { assembleCountryOfResidence, type CountryOfResidenceComponent, type CountryOfResidenceDelegate } from './country/countryStep';
-import { isOlderThan } from './dates';
+import { isOlderThan, type Clock } from './dates';
 import { createLanguagesLoader, LanguageId, type LanguageLoader } from './languages/languages';
 import { assembleLanguageSelection, type LanguageSelectionComponent, type LanguageSelectionDelegate } from './languages/languagesStep';
 import type { PersonalData } from './personalData/personalDataRules';
@@ -266,6 +263,12 @@ export function createRegistrationFlow(scope: RegistrationScope, delegate: Regis
 }
 
 export type RegistrationFlowFactory = ComponentFactory<RegistrationScope, RegistrationFlowComponent, RegistrationFlowLogic, RegistrationFlowDelegate, void>;
+
+/** The error presenter's facilities: the root scope's when it offers them, else the platform's. */
+function errorPresenterServicesOf(root: object): ErrorPresenterServices {
+  const source = root as { errorPresenterServices?(): ErrorPresenterServices };
+  return typeof source.errorPresenterServices === 'function' ? source.errorPresenterServices() : platformErrorPresenterServices();
+}
 
 /** The guest flow's third child; `facilities` replaces the platform's for tests. */
 export function registrationFlowFactory(scope: GuestFlowScope, facilities: Partial<RegistrationFacilities> = {}): RegistrationFlowFactory {

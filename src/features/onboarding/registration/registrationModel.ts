@@ -1,7 +1,7 @@
 // The registration's values: what each step hands on, the draft that collects them, and the body of
 // the user-creation request.
 
-import type { JsonObject } from '../../../core/network/apiErrorBody';
+import type { JsonObject } from '../../../core/json/json';
 import type { JsonRequestBody } from '../../../core/network/encoders';
 import type { Country } from '../../../texts/countries';
 import type { LanguageId } from './languages/languages';

@@ -5,7 +5,7 @@ import { Keyboard, type KeyboardEvent } from 'react-native';
 
 import { useValueStream } from '../../../core/framework/useValueStream';
 import type { ValueStream } from '../../../core/framework/valueStream';
-import type { Uri } from '../../../core/network/uri';
+import type { Uri } from '../../../core/uri/uri';
 import { useInsets } from '../../../design/components/safeArea';
 
 /** A step screen opens a tapped link through its logic. */

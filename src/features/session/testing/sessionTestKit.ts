@@ -34,6 +34,9 @@ import {
 import { decodeKeycloakAuthState, encodeKeycloakAuthState } from '../state/authStateJson';
 import { PostLoginScope, SessionFlowScope, type SessionPlatform, type SessionRootServices } from '../wiring/sessionScopes';
 
+/** The token roles, for builders of other features' tests. */
+export { UserRole };
+
 export class FakeClock implements Clock {
   constructor(public current = Date.UTC(2024, 4, 1, 12, 0, 0)) {}
 

@@ -5,7 +5,7 @@ import { COUNTRY_NAMES } from '../../../../texts/countries';
 import { Recorder } from '../../../session/testing/sessionTestKit';
 import { RegionRestrictions } from '../../regionRestrictions';
 import { Residence } from '../registrationModel';
-import { FakeBrowser } from '../testing';
+import { FakeBrowser } from '../testing/registrationTestKit';
 import { assembleCountryOfResidence } from './countryStep';
 
 function renderStep() {

@@ -3,7 +3,7 @@ import { ApiResponse } from '../../../../core/network/apiResponse';
 import { ResponseFormatError } from '../../../../core/network/errors';
 import { flushAsync, Recorder } from '../../../session/testing/sessionTestKit';
 import { GuestFlowScope } from '../../guestFlowScope';
-import { json, LANGUAGES_URL, registrationBed } from '../testing';
+import { json, LANGUAGES_URL, registrationBed } from '../testing/registrationTestKit';
 import { compareLanguages, createLanguagesLoader, filterLanguages, Language, LanguageId, LanguageIdSet, LanguageLoader, type LanguagesApi } from './languages';
 
 const language = (code: string, name: string) => new Language(new LanguageId(code), name);

@@ -7,9 +7,8 @@ import type { ApiHttpClient } from '../../../../core/network/apiHttpClient';
 import { ApiRequestWithoutBody } from '../../../../core/network/apiRequest';
 import { JsonObjectResponseConverter, type JsonReader } from '../../../../core/network/converters';
 import { sendWithApiErrorBody, type ApiService } from '../../../../core/network/sendWithErrorBody';
-import { report, type CrashReporter } from '../../../session/sessionServices';
-import { RoleRequirement } from '../../../session/tokens/tokenProvision';
-import { createAuthorizedApiClient, type PostLoginScope } from '../../../session/wiring/sessionScopes';
+import { report, type CrashReporter } from '../../../../core/analytics/reporting';
+import { createAuthorizedApiClient, RoleRequirement, type PostLoginScope } from '../../../session';
 
 export class LanguageId {
   constructor(readonly code: string) {}

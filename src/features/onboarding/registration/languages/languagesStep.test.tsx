@@ -6,7 +6,7 @@ import { errorDialogScopeMaker, FullscreenErrorDialogFactory } from '../../../..
 import type { FullscreenErrorView } from '../../../../design/errors/views';
 import { renderWithDesign } from '../../../../design/testing';
 import { Recorder } from '../../../session/testing/sessionTestKit';
-import { FakeBrowser, LANGUAGE_LIST } from '../testing';
+import { FakeBrowser, LANGUAGE_LIST } from '../testing/registrationTestKit';
 import { Language, LanguageId, LanguageLoader, type LanguagesApi } from './languages';
 import { assembleLanguageSelection } from './languagesStep';
 

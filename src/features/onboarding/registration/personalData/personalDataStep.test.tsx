@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithDesign } from '../../../../design/testing';
 import { Recorder } from '../../../session/testing/sessionTestKit';
-import { FakeBrowser, testNow } from '../testing';
+import { FakeBrowser, testNow } from '../testing/registrationTestKit';
 import { assemblePersonalData } from './personalDataStep';
 
 function renderStep() {

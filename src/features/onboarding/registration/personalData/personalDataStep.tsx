@@ -11,7 +11,7 @@ import { SetOnce } from '../../../../core/framework/setOnce';
 import { useValueStream } from '../../../../core/framework/useValueStream';
 import { ValueStream } from '../../../../core/framework/valueStream';
 import { newViewKey, type View } from '../../../../core/framework/view';
-import type { Uri } from '../../../../core/network/uri';
+import type { Uri } from '../../../../core/uri/uri';
 import { CloseAppBar } from '../../../../design/components/AppBars';
 import { AppText } from '../../../../design/components/AppText';
 import { BottomActionBar } from '../../../../design/components/BottomActionBar';
@@ -24,9 +24,8 @@ import { ScrollableWidthLimitedContent } from '../../../../design/components/Wid
 import type { InAppBrowser } from '../../../../design/errors/services';
 import { PAGE_SIDE_PADDING } from '../../../../design/theme/shapes';
 import { useAppTexts } from '../../../../texts/TextsScope';
-import type { Clock } from '../../../session/clock';
-import { logEvent, type AnalyticsLogger } from '../../../session/sessionServices';
-import { firstBirthdayDate } from '../dates';
+import { logEvent, type AnalyticsLogger } from '../../../../core/analytics/reporting';
+import { firstBirthdayDate, type Clock } from '../dates';
 import { useFieldText, type LinkOpeningDelegate } from '../stepScreen';
 import { currentAppTextsOrDefaults } from '../texts';
 import {

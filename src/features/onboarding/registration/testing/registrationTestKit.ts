@@ -1,14 +1,13 @@
 // Test kit of the registration: a signed-in guest over a scripted portal, the flow built from its
 // factory with fake facilities, and builders of the steps' values.
 
-import type { Uri } from '../../../core/network/uri';
-import type { FakeAnswer, FakeFetchCall } from '../../../testkit/fakeFetch';
-import { UserRole } from '../../session/state/authModel';
-import { authorizedState, createSessionTestBed, type SessionTestBed } from '../../session/testing/sessionTestKit';
-import { GuestFlowScope } from '../guestFlowScope';
-import { localDate } from './dates';
-import { PersonalData } from './personalData/personalDataRules';
-import { registrationFlowFactory } from './registrationFlow';
+import type { Uri } from '../../../../core/uri/uri';
+import type { FakeAnswer, FakeFetchCall } from '../../../../testkit/fakeFetch';
+import { authorizedState, createSessionTestBed, UserRole, type SessionTestBed } from '../../../session/testing/sessionTestKit';
+import { GuestFlowScope } from '../../guestFlowScope';
+import { localDate } from '../dates';
+import { PersonalData } from '../personalData/personalDataRules';
+import { registrationFlowFactory } from '../registrationFlow';
 
 export const PORTAL_ORIGIN = 'http://portal.vennor.localhost:8790';
 export const LANGUAGES_URL = `${PORTAL_ORIGIN}/api/language/all`;
