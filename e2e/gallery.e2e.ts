@@ -105,3 +105,32 @@ for (const theme of ['light', 'dark'] as const) {
     process.stdout.write(`# gallery ${theme}: button ${primary.width}x${primary.height}, error title ${errorTitle.fontSize}, screenshot e2e/artifacts/gallery-${theme}.png\n`);
   });
 }
+
+async function until(probe: () => Promise<boolean>, timeoutMs = 5_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await probe())) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+test('a click on a checkbox ticks it, and the date field picker closes for good', async ({ page, appUrl }) => {
+  await page.goto(`${appUrl}?gallery=1`);
+  await page.waitForSelector('[data-testid="gallery"]', { timeout: 30_000 });
+  const box = page.locator('[data-testid="checkbox-field-box"]').first();
+  const ticked = () => box.evaluate((element) => element.querySelector('img') !== null);
+  const before = await ticked();
+  // a real click at the box, so that whatever lies over it would take it
+  await box.click();
+  assert.notEqual(await ticked(), before, 'the label lets the click through to the box');
+  // the gallery shows one calendar sheet of its own; the field's picker is a second one
+  const sheets = page.locator('[data-testid="calendar-sheet"]');
+  const shown = await sheets.count();
+  await page.click('[data-testid="date-input-field-input"]');
+  await until(async () => (await sheets.count()) === shown + 1);
+  await page.locator('[data-testid="calendar-ok"]').last().click();
+  await until(async () => (await sheets.count()) === shown);
+  await page.waitForTimeout(300);
+  assert.equal(await sheets.count(), shown, 'the picker does not open again when the field gets its focus back');
+  assert.notEqual(await page.inputValue('[data-testid="date-input-field-input"]'), '');
+});
