@@ -76,8 +76,8 @@ export function browserHarness(options: HarnessOptions = {}) {
     await standin?.close();
   });
 
-  function e2eTest(name: string, body: (t: E2eContext) => Promise<void>, timeoutMs = 60_000, options: { skip?: string } = {}): void {
-    test(name, { timeout: timeoutMs, skip: options.skip }, async () => {
+  function e2eTest(name: string, body: (t: E2eContext) => Promise<void>, timeoutMs = 60_000): void {
+    test(name, { timeout: timeoutMs }, async () => {
       if (needsWebBuild && buildProblem !== null) throw new Error(`No app to test: ${buildProblem}`);
       const s = standin!;
       s.control.reset();

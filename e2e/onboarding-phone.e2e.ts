@@ -105,7 +105,7 @@ test('a guest without a phone enters a number, confirms the SMS code and reaches
   await t.page.getByText('We have sent a text message with a verification code to +49 17000000001').waitFor();
   await t.page.getByText(/You can request the code again in \d+ seconds/).waitFor();
   await enterCode(t, lastCode(t));
-  await t.page.waitForSelector(byTestId('registration-flow-placeholder'), { state: 'attached', timeout: 20_000 });
+  await t.page.waitForSelector(byTestId('personal-data-step'), { state: 'visible', timeout: 20_000 });
   assert.deepEqual(
     t.control.log({ service: 'portal', method: 'POST', path: 'api/phone' }).map((entry) => entry.status),
     [400, 200],
@@ -125,7 +125,7 @@ test('a wrong code shows its message, then the right one goes through', async (t
   await t.page.getByText('Wrong code entered. Please try again').waitFor({ timeout: 10_000 });
   assert.equal(await t.page.locator(byTestId('sms-submit')).getAttribute('aria-disabled'), 'true');
   await enterCode(t, code);
-  await t.page.waitForSelector(byTestId('registration-flow-placeholder'), { state: 'attached', timeout: 20_000 });
+  await t.page.waitForSelector(byTestId('personal-data-step'), { state: 'visible', timeout: 20_000 });
   noPageErrors(t);
 });
 
@@ -155,7 +155,7 @@ test('the countdown runs out, "Resend code" sends a new code, and the new code w
   assert.equal(await t.page.locator(byTestId('sms-submit')).getAttribute('aria-disabled'), 'true');
   await t.page.getByText(/You can request the code again in \d+ seconds?/).waitFor();
   await enterCode(t, t.control.lastSms()!.code);
-  await t.page.waitForSelector(byTestId('registration-flow-placeholder'), { state: 'attached', timeout: 20_000 });
+  await t.page.waitForSelector(byTestId('personal-data-step'), { state: 'visible', timeout: 20_000 });
   const validations = t.control.log({ service: 'api', method: 'POST', path: 'api/sms/validate' });
   assert.deepEqual(
     validations.map((entry) => (entry.body as { key: string }).key),
@@ -201,7 +201,7 @@ test('a number held by another account opens the duplication screen; another num
 test('a guest whose phone is already bound goes straight to the registration', async (t) => {
   t.control.account('guest', { phone: `+${NEW_NUMBER}` });
   await signInAs(t);
-  await t.page.waitForSelector(byTestId('registration-flow-placeholder'), { state: 'attached', timeout: 20_000 });
+  await t.page.waitForSelector(byTestId('personal-data-step'), { state: 'visible', timeout: 20_000 });
   assert.equal(t.control.log({ service: 'portal', method: 'GET', path: 'api/phone' }).length, 1);
   assert.equal(t.control.log({ service: 'portal', method: 'POST', path: 'api/phone' }).length, 0);
   assert.equal(await t.page.locator(byTestId('phone-adding')).count(), 0);

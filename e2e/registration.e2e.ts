@@ -12,9 +12,6 @@ import { ARTIFACTS_DIR, browserHarness, type E2eContext } from './fixture';
 
 const { test } = browserHarness();
 
-const WAITING = 'the guest flow (phone check, phone entry, SMS code) that opens the registration is not in the app yet';
-const skip = { skip: WAITING };
-
 const byTestId = (id: string) => `[data-testid="${id}"]`;
 const BOUND_PHONE = '+4917000000001';
 
@@ -116,11 +113,14 @@ test(
     const today = await browserToday(t.page);
     await signInAsGuest(t);
     // phone entry and SMS code
-    await t.page.getByLabel('Phone number').pressSequentially('4917000000002');
-    await t.page.getByRole('button', { name: 'Send code', exact: true }).click();
+    await t.page.waitForSelector(byTestId('phone-adding'), { state: 'visible', timeout: 20_000 });
+    await until('the "+" in the phone field', async () => (await t.page.inputValue(byTestId('phone-field-input'))) === '+');
+    await t.page.fill(byTestId('phone-field-input'), '+4917000000002');
+    await t.page.locator(byTestId('phone-send-code')).click();
+    await t.page.waitForSelector(byTestId('sms-confirmation'), { state: 'visible', timeout: 20_000 });
     const sms = await until('the SMS code', () => t.control.lastSms());
-    await t.page.getByLabel('Code').pressSequentially(sms.code);
-    await t.page.getByRole('button', { name: 'Submit', exact: true }).click();
+    await t.page.fill(byTestId('sms-code-field-input'), sms.code);
+    await t.page.locator(byTestId('sms-submit')).click();
     // the registration
     await t.page.waitForSelector(byTestId('personal-data-step'), { state: 'visible', timeout: 20_000 });
     await fillPersonalData(t.page, today.year - 30);
@@ -136,7 +136,6 @@ test(
     assert.deepEqual(t.consoleLines.filter((line) => line.includes('pageerror')), []);
   },
   90_000,
-  skip,
 );
 
 test(
@@ -198,7 +197,6 @@ test(
     assert.equal(t.control.log({ service: 'portal', method: 'GET', path: 'api/language/all' }).length, 1);
   },
   90_000,
-  skip,
 );
 
 test(
@@ -211,7 +209,6 @@ test(
     assert.equal(await t.page.isVisible(byTestId('personal-data-step')), true);
   },
   60_000,
-  skip,
 );
 
 test(
@@ -231,7 +228,6 @@ test(
     assert.equal(await t.page.isVisible(byTestId('languages-step')), false);
   },
   60_000,
-  skip,
 );
 
 test(
@@ -261,7 +257,6 @@ test(
     assert.deepEqual(posts[1].body, posts[0].body);
   },
   60_000,
-  skip,
 );
 
 test(
@@ -282,7 +277,6 @@ test(
     assert.ok(!t.consoleLines.some((line) => /unhandled|pageerror/i.test(line)), 'no unhandled rejection of the background load');
   },
   60_000,
-  skip,
 );
 
 test(
@@ -305,5 +299,4 @@ test(
     await screenshot(t.page, 'languages-search-dark');
   },
   60_000,
-  skip,
 );

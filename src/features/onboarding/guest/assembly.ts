@@ -10,7 +10,6 @@ import { SharedPreferencesKey } from '../../../core/storage/keys';
 import { errorDialogScopeMaker, FullscreenErrorDialogFactory } from '../../../design/errors/errorDialog';
 import { createAuthorizedApiClient, createAuthorizedVennorApiClient, RoleRequirement, type GuestFlowDelegate } from '../../session';
 import { phoneDuplicationFactory } from '../duplication/phoneDuplication';
-import type { RegistrationFlowDelegate } from '../flowRoles';
 import type { GuestFlowScope } from '../guestFlowScope';
 import type { GuestFlowServices } from '../onboardingServices';
 import type { OnboardingPageFactories } from '../pageHost';
@@ -19,6 +18,7 @@ import { PhoneApi, PhoneStatusApi, SmsApi } from '../phone/phoneApi';
 import type { SmsConfirmationInput } from '../phone/phoneErrors';
 import { PhoneMaskFormatter } from '../phone/phoneMasks';
 import { RegionRestrictions } from '../regionRestrictions';
+import { registrationFlowFactory } from '../registration';
 import { SmsConfirmationComponent, SmsConfirmationLogic, SmsConfirmationService, SmsConfirmationView, type SmsConfirmationDelegate } from '../sms/smsConfirmation';
 import {
   GuestFlowComponent,
@@ -28,8 +28,6 @@ import {
   PhoneCheckView,
   PhoneNumberFlowComponent,
   PhoneNumberFlowLogic,
-  RegistrationPlaceholderLogic,
-  RegistrationPlaceholderView,
   type GuestChildFactory,
   type GuestFlowChildDelegate,
   type PhoneCheckDelegate,
@@ -139,11 +137,13 @@ export function assemblePhoneNumberFlow(
   return { component, handle: logic };
 }
 
-/** Until the registration flow is built: a page that shows where it will be. */
-function registrationPlaceholderFactory(guest: GuestFlowScope): GuestChildFactory {
-  return stepFactory(guest, guest, 'RegistrationFlowScope', (_scope, delegate: RegistrationFlowDelegate) => {
-    const logic = new RegistrationPlaceholderLogic(delegate);
-    return { component: new ViewComponent(logic, new RegistrationPlaceholderView()), handle: logic };
+/** The registration flow, with the guest flow's in-app browser and error presenter. */
+function registrationFactory(guest: GuestFlowScope, services: GuestFlowServices): GuestChildFactory {
+  return registrationFlowFactory(guest, {
+    presenter: services.errorPresenter,
+    browser: {
+      openInAppBrowser: async (target) => services.links.openInAppBrowser(target),
+    },
   });
 }
 
@@ -157,7 +157,7 @@ export function assembleGuestFlow(scope: GuestFlowScope, delegate: GuestFlowDele
     phoneNumberFlow: stepFactory(scope, scope, 'PhoneNumberFlowScope', (child, childDelegate: GuestFlowChildDelegate) =>
       assemblePhoneNumberFlow(child, childDelegate, services),
     ),
-    registrationFlow: registrationPlaceholderFactory(scope),
+    registrationFlow: registrationFactory(scope, services),
   });
   return { component, handle: logic };
 }

@@ -13,7 +13,8 @@ import { GuestFlowScope } from '../guestFlowScope';
 import { PhoneAddingComponent, PhoneAddingView } from '../phone/phoneAdding';
 import { SmsConfirmationComponent } from '../sms/smsConfirmation';
 import { assembleGuestFlow } from './assembly';
-import { GuestFlowComponent, PhoneCheckComponent, PhoneNumberFlowComponent, RegistrationPlaceholderLogic } from './guestFlow';
+import { RegistrationFlowLogic } from '../registration/registrationFlow';
+import { GuestFlowComponent, PhoneCheckComponent, PhoneNumberFlowComponent } from './guestFlow';
 
 const PHONE = 'http://portal.vennor.localhost:8790/api/phone';
 const VALIDATE = 'http://api.vennor.localhost:8790/api/sms/validate';
@@ -93,13 +94,13 @@ async function send(flow: Flow, text: string): Promise<void> {
 
 describe('the phone check', () => {
   it.each([
-    ['{"masked_phone": ""} counts as a bound phone', { masked_phone: '' }, RegistrationPlaceholderLogic],
+    ['{"masked_phone": ""} counts as a bound phone', { masked_phone: '' }, RegistrationFlowLogic],
     ['{} has no phone', {}, PhoneNumberFlowComponent],
     ['{"masked_phone": null} has no phone', { masked_phone: null }, PhoneNumberFlowComponent],
   ])('%s', async (_, body, shown) => {
     const flow = await startGuestFlow((call) => (call.url === PHONE ? json(200, body) : undefined));
     const child = current(flow)!;
-    expect(shown === RegistrationPlaceholderLogic ? child.logic : child).toBeInstanceOf(shown);
+    expect(shown === RegistrationFlowLogic ? child.logic : child).toBeInstanceOf(shown);
     expect(flow.bed.recorder.eventNames.slice(0, 2)).toEqual(['guest', 'first_guest']);
     expect(flow.calls('GET', PHONE)[0].headers.authorization).toMatch(/^Mobile /);
   });
@@ -269,11 +270,11 @@ describe('the phone-number flow', () => {
     const sms = pages[1] as SmsConfirmationComponent;
     sms.logic.confirmSmsCode('123456');
     await settle();
-    expect(current(flow)?.logic).toBeInstanceOf(RegistrationPlaceholderLogic);
+    expect(current(flow)?.logic).toBeInstanceOf(RegistrationFlowLogic);
     expect(pages.every((page) => page.removed && !page.logic.isActive)).toBe(true);
-    expect(flow.bed.recorder.eventNames).toEqual(['guest', 'first_guest', 'phone_linking', 'phone_adding', 'phone_confirmation']);
+    expect(flow.bed.recorder.eventNames).toEqual(['guest', 'first_guest', 'phone_linking', 'phone_adding', 'phone_confirmation', 'registration', 'registration_personal_data']);
     // the registration's finish goes to the web app
-    (current(flow)!.logic as RegistrationPlaceholderLogic).delegate.onRegistrationFinished();
+    (current(flow)!.logic as RegistrationFlowLogic).delegate.value.onRegistrationFinished();
     expect(flow.webAppChecks).toBe(1);
   });
 

@@ -306,30 +306,6 @@ export class PhoneNumberFlowComponent extends StackComponent<PhoneNumberFlowLogi
   }
 }
 
-// ---- until the registration flow is built ----
-
-export class RegistrationPlaceholderView implements View {
-  readonly viewKey = newViewKey('registration-placeholder');
-
-  render(): ReactElement {
-    return (
-      <RNView style={styles.fill} testID="registration-flow-placeholder">
-        <LoadingPage />
-      </RNView>
-    );
-  }
-
-  handleBack(): boolean {
-    return true;
-  }
-}
-
-export class RegistrationPlaceholderLogic extends Logic {
-  constructor(readonly delegate: RegistrationFlowDelegate) {
-    super();
-  }
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });

@@ -1,27 +1,14 @@
 // Small pieces that the registration steps' screens share.
 
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard, type KeyboardEvent } from 'react-native';
 
-import { useValueStream } from '../../../core/framework/useValueStream';
-import type { ValueStream } from '../../../core/framework/valueStream';
 import type { Uri } from '../../../core/uri/uri';
 import { useInsets } from '../../../design/components/safeArea';
 
 /** A step screen opens a tapped link through its logic. */
 export interface LinkOpeningDelegate {
   openInAppBrowser(uri: Uri): void;
-}
-
-/**
- * The text of a field kept in a view's stream. The field shows the stream's current value; after a
- * change handler has written the stream (and the logic may have written it again), `refresh`
- * draws the field at once, so the input never falls back to an older text in between.
- */
-export function useFieldText(controller: ValueStream<string>): [string, () => void] {
-  useValueStream(controller);
-  const [, refresh] = useReducer((count: number) => count + 1, 0);
-  return [controller.value, refresh];
 }
 
 /** The height of the on-screen keyboard while it is open, else 0. */

@@ -26,7 +26,8 @@ import { PAGE_SIDE_PADDING } from '../../../../design/theme/shapes';
 import { useAppTexts } from '../../../../texts/TextsScope';
 import { logEvent, type AnalyticsLogger } from '../../../../core/analytics/reporting';
 import { firstBirthdayDate, type Clock } from '../dates';
-import { useFieldText, type LinkOpeningDelegate } from '../stepScreen';
+import { TextFieldController, useFieldText } from '../../fieldControl';
+import type { LinkOpeningDelegate } from '../stepScreen';
 import { currentAppTextsOrDefaults } from '../texts';
 import {
   makePersonalData,
@@ -61,8 +62,8 @@ export class PersonalDataView implements View {
   readonly viewKey = newViewKey('personal-data');
   readonly delegate = new SetOnce<PersonalDataViewDelegate>('delegate');
   /** The texts of the two name fields. */
-  readonly firstName = new ValueStream<string>('');
-  readonly lastName = new ValueStream<string>('');
+  readonly firstName = new TextFieldController();
+  readonly lastName = new TextFieldController();
   readonly ageConfirmationError = new ValueStream<ErrorText>(null);
   readonly agreementError = new ValueStream<ErrorText>(null);
   readonly dateOfBirthError = new ValueStream<ErrorText>(null);
@@ -175,9 +176,9 @@ export class PersonalDataLogic extends FeatureLogic<PersonalDataView> implements
   }
 
   /** The field's text normalised; written back into the field when it changed. */
-  private normalizeInto(field: ValueStream<string>, text: string): string {
+  private normalizeInto(field: TextFieldController, text: string): string {
     const name = normalizeName(text);
-    if (name !== field.value) field.add(name);
+    if (name !== field.value) field.setText(name);
     return name;
   }
 
@@ -238,8 +239,8 @@ export function assemblePersonalData(facilities: PersonalDataFacilities, delegat
 function PersonalDataScreen({ view }: { readonly view: PersonalDataView }): ReactElement {
   const texts = useAppTexts();
   const delegate = view.delegate.value;
-  const [firstName, refreshFirstName] = useFieldText(view.firstName);
-  const [lastName, refreshLastName] = useFieldText(view.lastName);
+  const [firstName, showFirstName] = useFieldText(view.firstName);
+  const [lastName, showLastName] = useFieldText(view.lastName);
   const firstNameError = useValueStream(view.firstNameError);
   const lastNameError = useValueStream(view.lastNameError);
   const dateOfBirthError = useValueStream(view.dateOfBirthError);
@@ -269,9 +270,9 @@ function PersonalDataScreen({ view }: { readonly view: PersonalDataView }): Reac
             label={texts.firstName}
             value={firstName}
             onChangeText={(text) => {
-              view.firstName.add(text);
+              showFirstName(text);
+              view.firstName.setText(text);
               delegate.onFirstNameChanged(text);
-              refreshFirstName();
             }}
             showCaption
             errorText={firstNameError}
@@ -283,9 +284,9 @@ function PersonalDataScreen({ view }: { readonly view: PersonalDataView }): Reac
             label={texts.lastName}
             value={lastName}
             onChangeText={(text) => {
-              view.lastName.add(text);
+              showLastName(text);
+              view.lastName.setText(text);
               delegate.onLastNameChanged(text);
-              refreshLastName();
             }}
             showCaption
             errorText={lastNameError}
