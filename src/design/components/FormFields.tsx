@@ -37,11 +37,10 @@ export interface FormFieldFrameProps {
 /** The field, a gap of 8, then the error text in the caption style (only while there is one). */
 export function FormFieldFrame({ errorText, padding, errorPadding, children, testID }: FormFieldFrameProps): React.ReactElement {
   return (
-    <View style={[styles.stretch, padding]} testID={testID}>
+    <View style={[styles.stretch, hasErrorText(errorText) ? null : styles.errorGap, padding]} testID={testID}>
       {children}
-      <View style={{ height: FIELD_ERROR_GAP }} />
       {hasErrorText(errorText) ? (
-        <View style={errorPadding}>
+        <View style={[styles.errorText, errorPadding]}>
           <AppText variant="caption" color="errorTextColor" testID={testID ? `${testID}-error` : undefined}>
             {errorText}
           </AppText>
@@ -237,6 +236,9 @@ const styles = StyleSheet.create({
   checkbox: { width: 18, height: 18, borderRadius: 2, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   checkboxLabel: { paddingLeft: 50, paddingVertical: Spacing.m },
   captionSlot: { height: CAPTION_SLOT_HEIGHT, justifyContent: 'center' },
+  // The gap under the field stays whether or not an error text fills it.
+  errorGap: { paddingBottom: FIELD_ERROR_GAP },
+  errorText: { marginTop: FIELD_ERROR_GAP },
   inputRow: { flexDirection: 'row', alignItems: 'center', maxHeight: 24, minHeight: 24, marginTop: Spacing.xs, marginBottom: Spacing.s },
   input: { flex: 1, paddingVertical: Spacing.xxs, paddingHorizontal: 0, borderWidth: 0, margin: 0, minWidth: 0 },
   clearButton: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center', padding: 0 },

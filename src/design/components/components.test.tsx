@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { flatStyle, renderWithDesign } from '../testing';
 import { colorsFor } from '../theme/palette';
-import { BUTTON_HEIGHT_REGULAR, CHIP_PADDING_HORIZONTAL, CHIP_PADDING_VERTICAL, CORNER_RADIUS } from '../theme/shapes';
+import { BUTTON_HEIGHT_REGULAR, CHIP_PADDING_HORIZONTAL, CHIP_PADDING_VERTICAL, CORNER_RADIUS, FIELD_ERROR_GAP } from '../theme/shapes';
 import { AppButton, IOS_DISABLED_FILL } from './AppButton';
 import { CheckboxField, FormFieldFrame, TextInputField } from './FormFields';
 import { AppText } from './AppText';
@@ -91,6 +91,8 @@ describe('FormFieldFrame', () => {
     );
     expect(screen.queryByTestId('f-error') !== null).toBe(shown);
     if (shown) expect(flatStyle(screen.getByTestId('f-error'))).toMatchObject({ color: '#FF3333', fontSize: 14 });
+    // the gap under the field is there either way: over the error text, or under the field alone
+    expect(flatStyle(screen.getByTestId('f')).paddingBottom).toBe(shown ? undefined : FIELD_ERROR_GAP);
   });
 });
 

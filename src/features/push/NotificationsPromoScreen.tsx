@@ -11,7 +11,7 @@ import { AppText } from '../../design/components/AppText';
 import { AssetImage } from '../../design/components/AssetImage';
 import { Scaffold } from '../../design/components/Scaffold';
 import { WidthLimitedContent } from '../../design/components/WidthLimitedContent';
-import { BUTTON_GAP, buttonHeight, PAGE_SIDE_PADDING } from '../../design/theme/shapes';
+import { BUTTON_GAP, buttonHeight, PAGE_SIDE_PADDING, Spacing } from '../../design/theme/shapes';
 import { useSizeClass } from '../../design/theme/sizeClass';
 import { useSharedTexts } from '../../texts/TextsScope';
 
@@ -32,18 +32,25 @@ export function NotificationsPromoScreen({ onAccept, onPostpone }: Notifications
       <View style={styles.centre}>
         <AssetImage asset={Images.notificationsPromo} width={imageSize} height={imageSize} testID="notifications-promo-image" />
       </View>
-      <View style={{ height: centredBlock ? 36 : 12 }} />
-      <AppText variant="headline" style={styles.centredText} testID="notifications-promo-title">
+      <AppText
+        variant="headline"
+        style={[styles.centredText, { marginTop: centredBlock ? Spacing.xl + Spacing.m : Spacing.m }]}
+        testID="notifications-promo-title"
+      >
         {texts.notificationsPromoTitle}
       </AppText>
-      <View style={{ height: isVerticalRegular ? 12 : 4 }} />
-      <AppText variant="body" style={styles.centredText} testID="notifications-promo-description">
+      <AppText
+        variant="body"
+        style={[styles.centredText, { marginTop: isVerticalRegular ? Spacing.m : Spacing.xs }]}
+        testID="notifications-promo-description"
+      >
         {texts.notificationsPromoDescription}
       </AppText>
     </>
   );
+  // The buttons sit 72 points under the centred block's texts, or 24 over the bottom edge.
   const buttons = (
-    <View style={{ gap: BUTTON_GAP }} testID="notifications-promo-buttons">
+    <View style={[{ gap: BUTTON_GAP }, centredBlock ? { marginTop: 3 * Spacing.xl } : { marginBottom: Spacing.xl }]} testID="notifications-promo-buttons">
       <AppButton testID="notifications-promo-accept" label={texts.promoAcceptButton} height={height} onPress={onAccept} />
       <AppButton testID="notifications-promo-postpone" label={texts.promoPostponeButton} kind="secondary" height={height} onPress={onPostpone} />
     </View>
@@ -57,7 +64,6 @@ export function NotificationsPromoScreen({ onAccept, onPostpone }: Notifications
             <View style={styles.fill} testID="notifications-promo-centred">
               <View style={styles.fill} />
               {content}
-              <View style={{ height: 72 }} />
               {buttons}
               <View style={styles.fill} />
             </View>
@@ -65,7 +71,6 @@ export function NotificationsPromoScreen({ onAccept, onPostpone }: Notifications
             <View style={styles.fill} testID="notifications-promo-bottom-buttons">
               <View style={[styles.fill, styles.middle]}>{content}</View>
               {buttons}
-              <View style={{ height: 24 }} />
             </View>
           )}
         </View>

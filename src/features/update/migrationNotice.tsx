@@ -26,7 +26,7 @@ import { AssetImage } from '../../design/components/AssetImage';
 import { MarkdownText } from '../../design/components/MarkdownText';
 import { useInsets } from '../../design/components/safeArea';
 import { useBrightness } from '../../design/theme/DesignProvider';
-import { buttonHeight, PAGE_SIDE_PADDING } from '../../design/theme/shapes';
+import { buttonHeight, PAGE_SIDE_PADDING, Spacing } from '../../design/theme/shapes';
 import { useSizeClass } from '../../design/theme/sizeClass';
 import type { BrowserFacility } from '../../platform/browser/types';
 import { useAppTexts, useSharedTexts } from '../../texts';
@@ -254,15 +254,17 @@ function MigrationNoticeScreen({ view }: { readonly view: MigrationNoticeView })
         style={styles.image}
         testID="migration-notice-image"
       />
-      <View style={{ height: bothRegular ? 36 : 12 }} />
-      <AppText variant="headline" style={styles.centred} testID="migration-notice-title">
+      <AppText
+        variant="headline"
+        style={[styles.centred, { marginTop: bothRegular ? Spacing.xl + Spacing.m : Spacing.m }]}
+        testID="migration-notice-title"
+      >
         {app.appMigrationCompletionNotificationTitle}
       </AppText>
-      <View style={{ height: isVerticalRegular ? 12 : 4 }} />
       <MarkdownText
         text={app.appMigrationCompletionNotificationDescription}
         variant="body"
-        style={styles.centred}
+        style={[styles.centred, { marginTop: isVerticalRegular ? Spacing.m : Spacing.xs }]}
         onLinkPress={(uri) => delegate.openLink(uri)}
         testID="migration-notice-description"
       />
@@ -274,6 +276,8 @@ function MigrationNoticeScreen({ view }: { readonly view: MigrationNoticeView })
       kind="primary"
       height={buttonHeight(isVerticalRegular)}
       onPress={() => delegate.acknowledgeMigrationNotice()}
+      // 72 points under the centred block's texts, or 24 over the bottom edge
+      style={bothRegular ? { marginTop: 3 * Spacing.xl } : { marginBottom: Spacing.xl }}
       testID="migration-notice-ok"
     />
   );
@@ -294,14 +298,12 @@ function MigrationNoticeScreen({ view }: { readonly view: MigrationNoticeView })
       {bothRegular ? (
         <View style={styles.centredBlock}>
           {texts}
-          <View style={{ height: 72 }} />
           {button}
         </View>
       ) : (
         <>
           <View style={styles.centredBlock}>{texts}</View>
           {button}
-          <View style={{ height: 24 }} />
         </>
       )}
     </View>

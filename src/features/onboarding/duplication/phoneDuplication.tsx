@@ -33,6 +33,7 @@ import { logEvent, report, type AnalyticsLogger, type CrashReporter } from '../.
 import type { OnboardingLinks } from '../onboardingServices';
 import type { DuplicateAccountEntry, SecurePhoneDuplicationError } from '../phone/phoneErrors';
 import { appTexts, sharedTexts } from '../texts';
+import { Spacing } from '../../../design/theme/shapes';
 
 /** The role of the step that opens the screen. */
 export interface PhoneDuplicationDelegate {
@@ -222,22 +223,22 @@ function PhoneDuplicationScreen({ view }: { readonly view: PhoneDuplicationView 
       <CloseAppBar onClose={() => content.onClose()} testID="phone-duplication-close" />
       <ScrollableWidthLimitedContent>
         <RNView style={[styles.column, { justifyContent: isHorizontalRegular ? 'center' : 'flex-start' }]}>
-          <RNView style={{ height: 12 }} />
-          <RNView style={styles.fill} />
+          <RNView style={[styles.fill, { marginTop: Spacing.m }]} />
           <RNView style={styles.centre}>
             <AssetImage asset={Images.warningTriangle} width={imageSize} height={imageSize} />
           </RNView>
-          <RNView style={{ height: isVerticalRegular && isHorizontalRegular ? 36 : 12 }} />
-          <AppText variant="body" style={styles.centredText} testID="phone-duplication-message">
+          <AppText
+            variant="body"
+            style={[styles.centredText, { marginTop: isVerticalRegular && isHorizontalRegular ? Spacing.xl + Spacing.m : Spacing.m }]}
+            testID="phone-duplication-message"
+          >
             {content.message}
           </AppText>
-          <RNView style={{ height: 24 }} />
-          <RNView style={{ gap: 12 }}>
+          <RNView style={{ gap: Spacing.m, marginTop: Spacing.xl }}>
             {content.options.map((item, index) => (
               <AccountOptionRow key={index} item={item} index={index} onPress={() => content.onOption(index)} />
             ))}
           </RNView>
-          <RNView style={{ height: 24 }} />
           <Pressable
             testID="phone-duplication-change-phone"
             accessibilityRole="button"
@@ -245,7 +246,7 @@ function PhoneDuplicationScreen({ view }: { readonly view: PhoneDuplicationView 
             onPress={() => content.onUseDifferentNumber()}
             style={({ pressed }) => [
               styles.linkButton,
-              { height: isVerticalRegular ? 48 : 40 },
+              { height: isVerticalRegular ? 48 : 40, marginTop: Spacing.xl },
               pressed ? { backgroundColor: colors.secondaryButtonOverlayColor } : null,
             ]}
           >
@@ -253,10 +254,8 @@ function PhoneDuplicationScreen({ view }: { readonly view: PhoneDuplicationView 
               {texts.changePhoneButton}
             </AppText>
           </Pressable>
-          <RNView style={{ height: 24 }} />
-          <RNView style={styles.fill} />
-          <HelpLinkText linkOpener={{ openLink: (uri) => view.logic.value.openSupportCentre(uri) }} />
-          <RNView style={{ height: 24 }} />
+          <RNView style={[styles.fill, { marginTop: Spacing.xl }]} />
+          <HelpLinkText linkOpener={{ openLink: (uri) => view.logic.value.openSupportCentre(uri) }} style={{ marginBottom: Spacing.xl }} />
         </RNView>
       </ScrollableWidthLimitedContent>
     </Scaffold>
@@ -282,8 +281,7 @@ function AccountOptionRow({ item, index, onPress }: { readonly item: AuthOptionI
         pressed ? { backgroundColor: recipe.overlayColor } : null,
       ]}
     >
-      {logo ? <AssetImage asset={logo} width={20} height={20} testID={`phone-duplication-option-${index}-logo`} /> : null}
-      {logo ? <RNView style={{ width: 8 }} /> : null}
+      {logo ? <AssetImage asset={logo} width={20} height={20} style={styles.logo} testID={`phone-duplication-option-${index}-logo`} /> : null}
       <AppText variant="button" color={recipe.labelColor} numberOfLines={1}>
         {item.caption}
       </AppText>
@@ -293,9 +291,10 @@ function AccountOptionRow({ item, index, onPress }: { readonly item: AuthOptionI
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  column: { flexGrow: 1, paddingHorizontal: 16, alignItems: 'stretch' },
+  column: { flexGrow: 1, paddingHorizontal: Spacing.l, alignItems: 'stretch' },
   centre: { alignItems: 'center' },
   centredText: { textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderRadius: 4, borderWidth: 1, paddingHorizontal: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderRadius: 4, borderWidth: 1, paddingHorizontal: Spacing.m },
+  logo: { marginRight: Spacing.s },
   linkButton: { borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
 });

@@ -21,6 +21,7 @@ import { useAppTexts } from '../../../texts/TextsScope';
 import { useFieldText } from '../fieldControl';
 import { OnboardingPageComponent, type OnboardingPageFactories } from '../pageHost';
 import { PhoneAddingLogic, PhoneAddingViewModel } from './phoneAddingLogic';
+import { Spacing } from '../../../design/theme/shapes';
 
 export { isSubsequenceOf, PhoneAddingLogic, type PhoneAddingDelegate } from './phoneAddingLogic';
 
@@ -63,16 +64,13 @@ function PhoneAddingContent({ view }: { readonly view: PhoneAddingView }): React
       <CloseAppBar onClose={() => logic.leavePhoneNumberFlow()} testID="phone-adding-close" />
       <ScrollableWidthLimitedContent>
         <RNView style={styles.column}>
-          <RNView style={{ height: 8 }} />
-          <AppText variant="screenTitle" style={styles.sides}>
+          <AppText variant="screenTitle" style={[styles.sides, styles.spaceAbove8]}>
             {texts.phoneAddingTitle}
           </AppText>
-          <RNView style={{ height: 8 }} />
-          <AppText variant="body" color="secondaryTextColor" style={styles.sides}>
+          <AppText variant="body" color="secondaryTextColor" style={[styles.sides, styles.spaceAbove8]}>
             {texts.phoneAddingDescription}
           </AppText>
-          <RNView style={{ height: 12 }} />
-          <RNView style={styles.sides}>
+          <RNView style={[styles.sides, styles.spaceAbove12]}>
             <TextInputField
               ref={field}
               testID="phone-field"
@@ -91,8 +89,7 @@ function PhoneAddingContent({ view }: { readonly view: PhoneAddingView }): React
               }}
             />
           </RNView>
-          <RNView style={{ height: 24 }} />
-          <RNView style={styles.sides}>
+          <RNView style={[styles.sides, styles.spaceAbove24]}>
             <AppButton
               testID="phone-send-code"
               label={texts.sendCodeButton}
@@ -100,12 +97,10 @@ function PhoneAddingContent({ view }: { readonly view: PhoneAddingView }): React
               onPress={submitEnabled ? () => logic.submitPhone(logic.digits) : undefined}
             />
           </RNView>
-          <RNView style={styles.fill} />
-          <RNView style={{ height: 24 }} />
-          <RNView style={styles.sides}>
+          <RNView style={[styles.fill, styles.spaceBelow24]} />
+          <RNView style={[styles.sides, styles.spaceBelow24]}>
             <HelpLinkText linkOpener={logic} />
           </RNView>
-          <RNView style={{ height: 24 }} />
         </RNView>
       </ScrollableWidthLimitedContent>
     </Scaffold>
@@ -115,5 +110,9 @@ function PhoneAddingContent({ view }: { readonly view: PhoneAddingView }): React
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { flexGrow: 1, alignItems: 'stretch' },
-  sides: { marginHorizontal: 16 },
+  sides: { marginHorizontal: Spacing.l },
+  spaceAbove8: { marginTop: Spacing.s },
+  spaceAbove12: { marginTop: Spacing.m },
+  spaceAbove24: { marginTop: Spacing.xl },
+  spaceBelow24: { marginBottom: Spacing.xl },
 });

@@ -45,6 +45,7 @@ import {
   type SmsConfirmationContext,
 } from '../phone/phoneErrors';
 import { appTexts } from '../texts';
+import { Spacing } from '../../../design/theme/shapes';
 
 /** How the next "Resend code" asks for a code. */
 export enum ResendCodeMode {
@@ -414,16 +415,13 @@ function SmsConfirmationContent({ view }: { readonly view: SmsConfirmationView }
       <BackAppBar onBack={() => logic.back()} testID="sms-confirmation-back" />
       <ScrollableWidthLimitedContent>
         <RNView style={styles.column}>
-          <RNView style={{ height: 8 }} />
-          <AppText variant="screenTitle" style={styles.sides}>
+          <AppText variant="screenTitle" style={[styles.sides, styles.spaceAbove8]}>
             {texts.phoneConfirmationTitle}
           </AppText>
-          <RNView style={{ height: 8 }} />
-          <AppText variant="body" color="secondaryTextColor" style={styles.sides} testID="sms-confirmation-description">
+          <AppText variant="body" color="secondaryTextColor" style={[styles.sides, styles.spaceAbove8]} testID="sms-confirmation-description">
             {sprintf(texts.phoneConfirmationDescription, view.formattedPhone)}
           </AppText>
-          <RNView style={{ height: 12 }} />
-          <RNView style={styles.sides}>
+          <RNView style={[styles.sides, styles.spaceAbove12]}>
             <TextInputField
               ref={field}
               testID="sms-code-field"
@@ -444,14 +442,10 @@ function SmsConfirmationContent({ view }: { readonly view: SmsConfirmationView }
           </RNView>
           <RNView style={styles.sides}>
             {countdown.seconds !== null ? (
-              <>
-                <RNView style={{ height: 8 }} />
-                <AppText variant="caption" color="secondaryTextColor" testID="sms-resend-countdown">
-                  {texts.resendCodeAvailabilitySecondsLeft(countdown.seconds)}
-                </AppText>
-              </>
+              <AppText variant="caption" color="secondaryTextColor" style={styles.spaceAbove8} testID="sms-resend-countdown">
+                {texts.resendCodeAvailabilitySecondsLeft(countdown.seconds)}
+              </AppText>
             ) : null}
-            <RNView style={{ height: 8 }} />
             <Pressable
               testID="sms-resend-code"
               accessibilityRole="button"
@@ -461,6 +455,7 @@ function SmsConfirmationContent({ view }: { readonly view: SmsConfirmationView }
               onPress={resendEnabled ? () => logic.resendCode() : undefined}
               style={({ pressed }) => [
                 styles.resend,
+                styles.spaceAbove8,
                 { height: isVerticalRegular ? 48 : 40 },
                 pressed && resendEnabled ? { backgroundColor: colors.secondaryButtonOverlayColor } : null,
               ]}
@@ -470,8 +465,7 @@ function SmsConfirmationContent({ view }: { readonly view: SmsConfirmationView }
               </AppText>
             </Pressable>
           </RNView>
-          <RNView style={{ height: 12 }} />
-          <RNView style={styles.sides}>
+          <RNView style={[styles.sides, styles.spaceAbove12]}>
             <AppButton
               testID="sms-submit"
               label={texts.submitCodeButton}
@@ -479,12 +473,10 @@ function SmsConfirmationContent({ view }: { readonly view: SmsConfirmationView }
               onPress={submitEnabled ? () => logic.confirmSmsCode(logic.code) : undefined}
             />
           </RNView>
-          <RNView style={styles.fill} />
-          <RNView style={{ height: 24 }} />
-          <RNView style={styles.sides}>
+          <RNView style={[styles.fill, styles.spaceBelow24]} />
+          <RNView style={[styles.sides, styles.spaceBelow24]}>
             <HelpLinkText linkOpener={logic} />
           </RNView>
-          <RNView style={{ height: 24 }} />
         </RNView>
       </ScrollableWidthLimitedContent>
     </Scaffold>
@@ -494,7 +486,10 @@ function SmsConfirmationContent({ view }: { readonly view: SmsConfirmationView }
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { flexGrow: 1, alignItems: 'stretch' },
-  sides: { marginHorizontal: 16 },
-  resend: { borderRadius: 4, alignItems: 'center', justifyContent: 'center', alignSelf: 'flex-start', paddingHorizontal: 8 },
+  sides: { marginHorizontal: Spacing.l },
+  spaceAbove8: { marginTop: Spacing.s },
+  spaceAbove12: { marginTop: Spacing.m },
+  spaceBelow24: { marginBottom: Spacing.xl },
+  resend: { borderRadius: 4, alignItems: 'center', justifyContent: 'center', alignSelf: 'flex-start', paddingHorizontal: Spacing.s },
   dimmed: { opacity: 0.55 },
 });
