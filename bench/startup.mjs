@@ -1,21 +1,38 @@
 #!/usr/bin/env node
 // Bundle sizes and time to the first screen, beside the same figures for an empty Expo app built
 // with the same toolchain in the same run.
+//
+// The first screen is timed as a user sees it: the local web build served by the stand-in
+// platform (so the sign-in options load from its product API), from navigation start to the
+// frame after the first sign-in option ("Continue with Google") is in the document; the empty app
+// is timed to its one text the same way, served by a second stand-in. Every round loads both in
+// fresh browser contexts (cold caches), in alternating order, after one warm-up round; the figure
+// is the per-round ratio (min / median / max), so load on the machine hits both sides alike.
+// The page also counts the bundle's modules (and their source size) that ran before the first
+// screen, against all modules the page defined by then.
+//
+// BENCH_STARTUP_RUNS=15 changes the number of rounds (at least 9). BENCH_COMPARE_DIR=<checkout>
+// adds a third side: another checkout of the app (for instance the code before a change, with its
+// node_modules linked), built and timed in the same rounds.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 import { launchChromium } from '../e2e/chromium.ts';
+import { startStandin } from '../standin/server.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const runs = Number(process.env.BENCH_STARTUP_RUNS ?? 7);
+const runs = Math.max(9, Number(process.env.BENCH_STARTUP_RUNS ?? 11));
+const APP_TEXT = 'Continue with Google';
+const EMPTY_TEXT = 'Empty app';
 
 function exportBundle(projectDir, platform, outDir, env = {}) {
-  const result = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', outDir], {
+  // --clear: the bench builds each project once and must not reuse a bundle built for another
+  // environment or from other sources.
+  const result = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', outDir, '--clear'], {
     cwd: projectDir,
     env: { ...process.env, CI: '1', ...env },
     encoding: 'utf8',
@@ -36,7 +53,7 @@ function sizes(files) {
     raw += data.length;
     gzip += zlib.gzipSync(data, { level: 9 }).length;
   }
-  return { raw, gzip };
+  return { raw, gzip, files: files.length };
 }
 
 function makeEmptyApp() {
@@ -50,13 +67,10 @@ function makeEmptyApp() {
   fs.writeFileSync(
     path.join(dir, 'index.js'),
     `import { registerRootComponent } from 'expo';
-import React, { useEffect } from 'react';
-import { Text, View, Platform } from 'react-native';
+import React from 'react';
+import { Text, View } from 'react-native';
 function App() {
-  useEffect(() => {
-    if (Platform.OS === 'web') { globalThis.__vennorFirstScreenAt = performance.now(); document.body.dataset.vennorStarted = 'true'; }
-  }, []);
-  return <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}><Text>Empty app</Text></View>;
+  return <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}><Text>${EMPTY_TEXT}</Text></View>;
 }
 registerRootComponent(App);
 `,
@@ -65,38 +79,66 @@ registerRootComponent(App);
   return dir;
 }
 
-function serve(dir) {
-  return new Promise((resolve) => {
-    const server = http.createServer((req, res) => {
-      let file = path.join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]));
-      if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-      const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.html') ? 'text/html' : 'application/octet-stream';
-      res.writeHead(200, { 'content-type': type });
-      fs.createReadStream(file).pipe(res);
-    });
-    server.listen(0, '127.0.0.1', () => resolve(server));
+/**
+ * Runs in the page before any script: stamps the frame after the text first appears, and counts
+ * the bundle's module factories (defined, and run before that stamp) by wrapping the bundler's
+ * module definition function.
+ */
+function firstScreenProbe(text) {
+  const marks = { at: 0, ran: 0, ranChars: 0, defined: 0, definedChars: 0 };
+  globalThis.__benchFirstScreen = marks;
+  let define = null;
+  const wrapped = function (factory, ...rest) {
+    const chars = typeof factory === 'function' ? Function.prototype.toString.call(factory).length : 0;
+    marks.defined += 1;
+    marks.definedChars += chars;
+    const counted = function (...args) {
+      if (marks.at === 0) {
+        marks.ran += 1;
+        marks.ranChars += chars;
+      }
+      return factory.apply(this, args);
+    };
+    return define(counted, ...rest);
+  };
+  Object.defineProperty(globalThis, '__d', {
+    configurable: true,
+    get: () => (define === null ? undefined : wrapped),
+    set: (value) => {
+      define = value;
+    },
   });
+  let seen = false;
+  const check = () => {
+    if (seen || document.body === null || !(document.body.textContent ?? '').includes(text)) return;
+    seen = true;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      marks.at = performance.now();
+    });
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-async function firstScreenMs(browser, dir) {
-  const server = await serve(dir);
-  const { port } = server.address();
-  const times = [];
+async function loadOnce(browser, side) {
+  side.standin.control.reset();
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
-    for (let i = 0; i < runs; i += 1) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-      const page = await context.newPage();
-      // The app runs on the stand-in's host names; the empty app does not care.
-      await page.goto(`http://vennor-app.localhost:${port}/`);
-      await page.waitForFunction(() => document.body.dataset.vennorStarted === 'true', null, { timeout: 30000 });
-      times.push(await page.evaluate(() => globalThis.__vennorFirstScreenAt));
-      await context.close();
-    }
+    const page = await context.newPage();
+    await page.addInitScript(firstScreenProbe, side.text);
+    await page.goto(side.standin.url('app'));
+    await page.waitForFunction(() => globalThis.__benchFirstScreen?.at > 0, null, { timeout: 30000 });
+    return await page.evaluate(() => globalThis.__benchFirstScreen);
   } finally {
-    server.close();
+    await context.close();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
@@ -105,35 +147,65 @@ const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
 export async function benchStartup() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'vennor-bench-'));
   const empty = makeEmptyApp();
-  const appWeb = path.join(work, 'app-web');
-  const appAndroid = path.join(work, 'app-android');
-  const emptyWeb = path.join(work, 'empty-web');
-  const emptyAndroid = path.join(work, 'empty-android');
-  exportBundle(root, 'web', appWeb, { EXPO_PUBLIC_VENNOR_ENV: 'local' });
-  exportBundle(root, 'android', appAndroid, { EXPO_PUBLIC_VENNOR_ENV: 'local' });
-  exportBundle(empty, 'web', emptyWeb);
-  exportBundle(empty, 'android', emptyAndroid);
-
-  const web = sizes(bundleFiles(appWeb, 'web'));
-  const emptyWebSize = sizes(bundleFiles(emptyWeb, 'web'));
-  const android = sizes(bundleFiles(appAndroid, 'android'));
-  const emptyAndroidSize = sizes(bundleFiles(emptyAndroid, 'android'));
-
+  const compareDir = process.env.BENCH_COMPARE_DIR ? path.resolve(process.env.BENCH_COMPARE_DIR) : null;
+  const local = { EXPO_PUBLIC_VENNOR_ENV: 'local' };
+  const projects = [
+    { name: 'app', dir: root, env: local, text: APP_TEXT },
+    ...(compareDir ? [{ name: 'compared', dir: compareDir, env: local, text: APP_TEXT }] : []),
+    { name: 'empty', dir: empty, env: {}, text: EMPTY_TEXT },
+  ];
   const browser = await launchChromium();
-  let appMs;
-  let emptyMs;
   try {
-    emptyMs = await firstScreenMs(browser, emptyWeb);
-    appMs = await firstScreenMs(browser, appWeb);
+    for (const project of projects) {
+      project.web = path.join(work, `${project.name}-web`);
+      project.android = path.join(work, `${project.name}-android`);
+      exportBundle(project.dir, 'web', project.web, project.env);
+      exportBundle(project.dir, 'android', project.android, project.env);
+      project.webSize = sizes(bundleFiles(project.web, 'web'));
+      project.androidSize = sizes(bundleFiles(project.android, 'android'));
+      project.standin = await startStandin({ webBuildDir: project.web });
+      project.times = [];
+      project.probes = [];
+    }
+    for (let round = 0; round < runs + 1; round++) {
+      const order = round % 2 === 0 ? projects : [...projects].reverse();
+      for (const project of order) {
+        const probe = await loadOnce(browser, project);
+        if (round === 0) continue; // warm-up
+        project.times.push(probe.at);
+        project.probes.push(probe);
+      }
+    }
   } finally {
     await browser.close();
+    for (const project of projects) await project.standin?.close();
   }
 
-  console.log('\n# Start-up and bundles (app vs empty Expo app, same toolchain, same run)');
-  console.log(`web bundle raw:      ${kb(web.raw)} vs ${kb(emptyWebSize.raw)} (${ratio(web.raw, emptyWebSize.raw)})`);
-  console.log(`web bundle gzip:     ${kb(web.gzip)} vs ${kb(emptyWebSize.gzip)} (${ratio(web.gzip, emptyWebSize.gzip)})`);
-  console.log(`android bundle:      ${kb(android.raw)} vs ${kb(emptyAndroidSize.raw)} (${ratio(android.raw, emptyAndroidSize.raw)}) [Hermes bytecode]`);
-  console.log(`first screen (web):  ${appMs.toFixed(0)} ms vs ${emptyMs.toFixed(0)} ms (${ratio(appMs, emptyMs)}; median of ${runs}, from navigation start, headless Chromium)`);
+  const emptyProject = projects.at(-1);
+  console.log(`\n# Start-up and bundles (app vs empty Expo app, same toolchain, same run${compareDir ? `; "compared" is ${compareDir}` : ''})`);
+  for (const project of projects.slice(0, -1)) {
+    const label = project.name.padEnd(8);
+    console.log(`${label} web bundle raw:   ${kb(project.webSize.raw)} in ${project.webSize.files} file(s) vs ${kb(emptyProject.webSize.raw)} (${ratio(project.webSize.raw, emptyProject.webSize.raw)})`);
+    console.log(`${label} web bundle gzip:  ${kb(project.webSize.gzip)} vs ${kb(emptyProject.webSize.gzip)} (${ratio(project.webSize.gzip, emptyProject.webSize.gzip)})`);
+    console.log(`${label} android bundle:   ${kb(project.androidSize.raw)} vs ${kb(emptyProject.androidSize.raw)} (${ratio(project.androidSize.raw, emptyProject.androidSize.raw)}) [Hermes bytecode]`);
+    const probe = project.probes[0];
+    const emptyProbe = emptyProject.probes[0];
+    console.log(
+      `${label} modules run before the first screen: ${probe.ran} of ${probe.defined} defined (${kb(probe.ranChars)} of ${kb(probe.definedChars)} source) ` +
+        `vs ${emptyProbe.ran} (${kb(emptyProbe.ranChars)}): ${ratio(probe.ran, emptyProbe.ran)} modules, ${ratio(probe.ranChars, emptyProbe.ranChars)} size`,
+    );
+    const ratios = project.times.map((t, i) => t / emptyProject.times[i]);
+    console.log(
+      `${label} first screen (web): median ${median(project.times).toFixed(0)} ms vs ${median(emptyProject.times).toFixed(0)} ms; ` +
+        `per-round ratio min ${Math.min(...ratios).toFixed(2)}x, median ${median(ratios).toFixed(2)}x, max ${Math.max(...ratios).toFixed(2)}x ` +
+        `(${runs} rounds after a warm-up, to "${APP_TEXT}" on screen vs "${EMPTY_TEXT}", stand-in, headless Chromium; goal within 1.5x)`,
+    );
+  }
+  if (compareDir) {
+    const [app, compared] = projects;
+    const ratios = app.times.map((t, i) => t / compared.times[i]);
+    console.log(`app / compared first screen, per round: min ${Math.min(...ratios).toFixed(2)}x, median ${median(ratios).toFixed(2)}x, max ${Math.max(...ratios).toFixed(2)}x`);
+  }
   fs.rmSync(work, { recursive: true, force: true });
   fs.rmSync(empty, { recursive: true, force: true });
 }
