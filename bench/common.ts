@@ -52,3 +52,58 @@ export const DIRECT_SIGN_IN = `
   const body = new URLSearchParams({ grant_type: 'authorization_code', client_id: 'production-vennor-ai-mob', redirect_uri: redirect, code, code_verifier: verifier });
   const tokenAnswer = await fetch(realmUrl + '/protocol/openid-connect/token', { method: 'POST', body });
 `;
+
+/**
+ * The same sign-in as `DIRECT_SIGN_IN`, with the documents a browser sign-in cannot avoid: the
+ * authorisation page opens in a popup window, whose hand-off page posts the callback URL back; the
+ * code exchange follows. Leaves the token answer in `tokenAnswer`. `realmUrl` must be in scope.
+ */
+export const POPUP_SIGN_IN = `
+  const bytes = new Uint8Array(32);
+  crypto.getRandomValues(bytes);
+  const b64url = (data) => btoa(String.fromCharCode(...data)).replace(/\\+/g, '-').replace(/\\//g, '_').replace(/=+$/, '');
+  const verifier = b64url(bytes);
+  const challenge = b64url(new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(verifier))));
+  const redirect = 'aivennorauth://vennor.localhost';
+  const query = new URLSearchParams({
+    scope: 'openid', response_type: 'code', code_challenge_method: 'S256', prompt: 'select_account',
+    client_id: 'production-vennor-ai-mob', redirect_uri: redirect, state: 'bench', code_challenge: challenge, kc_idp_hint: 'google',
+  });
+  const popup = window.open(realmUrl + '/protocol/openid-connect/auth?' + query, 'bench-sign-in', 'popup=yes,width=480,height=720');
+  if (!popup) throw new Error('the popup was blocked');
+  const callbackUrl = await new Promise((resolve) => {
+    const onMessage = (event) => {
+      if (event.source !== popup || !event.data || event.data.type !== 'vennor-auth-callback') return;
+      window.removeEventListener('message', onMessage);
+      resolve(String(event.data.url));
+    };
+    window.addEventListener('message', onMessage);
+  });
+  popup.close();
+  const code = new URLSearchParams(callbackUrl.split('?')[1] || '').get('code') || '';
+  const body = new URLSearchParams({ grant_type: 'authorization_code', client_id: 'production-vennor-ai-mob', redirect_uri: redirect, code, code_verifier: verifier });
+  const tokenAnswer = await fetch(realmUrl + '/protocol/openid-connect/token', { method: 'POST', body });
+`;
+
+/**
+ * Runs in the app's page as text: loads a hidden frame of `src` (sandboxed like the app's frames)
+ * and resolves with the first window message from it that `accept` takes.
+ */
+export const FRAME_MESSAGE = `
+  const frameMessage = (src, accept, onReady) => new Promise((resolve) => {
+    const frame = document.createElement('iframe');
+    frame.style.display = 'none';
+    frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
+    const onMessage = (event) => {
+      if (event.source !== frame.contentWindow) return;
+      if (onReady && onReady(event, frame)) return;
+      if (!accept(event.data)) return;
+      window.removeEventListener('message', onMessage);
+      frame.remove();
+      resolve(event.data);
+    };
+    window.addEventListener('message', onMessage);
+    frame.src = src;
+    document.body.appendChild(frame);
+  });
+`;

@@ -3,12 +3,14 @@
 // 1. Tap on a provider to the post-login flow in the web build against the stand-in (headless
 //    Chromium, the stand-in ends the sign-in at once as the worker), beside the sum of the same
 //    HTTP round trips made directly from the same page in the same run: GET the authorisation
-//    page (the hand-off page with the code) and POST the code exchange.
+//    page (the hand-off page with the code) and POST the code exchange; and beside the same
+//    requests with the documents the web build cannot avoid: the authorisation page in a popup
+//    window whose hand-off page posts the callback back, then the code exchange.
 // 2. Token provision overhead: 1,000 authorised requests with a valid stored token through the
 //    app's authorised client (authorisation step with validators over the session object, retry
 //    client) against the same named client with a fixed header, and against bare fetch, one loopback
 //    server in a child process, interleaved in rounds.
-import { DIRECT_SIGN_IN, median, startJsonServer } from './common';
+import { DIRECT_SIGN_IN, median, POPUP_SIGN_IN, startJsonServer } from './common';
 import { performance } from 'node:perf_hooks';
 
 import { ApiRequestWithoutBody } from '../src/core/network/apiRequest';
@@ -120,10 +122,16 @@ async function tokenProvision(): Promise<void> {
   }
 }
 
-// Runs in the page as text (the bundler's helpers do not exist there).
+// Run in the page as text (the bundler's helpers do not exist there).
 const DIRECT_ROUND_TRIPS = `async (realmUrl) => {
   const started = performance.now();
 ${DIRECT_SIGN_IN}
+  await tokenAnswer.text();
+  return tokenAnswer.status === 200 ? performance.now() - started : -1;
+}`;
+const POPUP_ROUND_TRIPS = `async (realmUrl) => {
+  const started = performance.now();
+${POPUP_SIGN_IN}
   await tokenAnswer.text();
   return tokenAnswer.status === 200 ? performance.now() - started : -1;
 }`;
@@ -156,6 +164,7 @@ async function signIn(): Promise<void> {
     const flows: number[] = [];
     const direct: number[] = [];
     const inBrowser: number[] = [];
+    const withPopup: number[] = [];
     for (let run = 0; run < SIGNINS + 1; run++) {
       standin.control.reset();
       await page.goto(appUrl);
@@ -177,18 +186,24 @@ async function signIn(): Promise<void> {
       standin.control.nextSignIn('worker');
       const trips = (await page.evaluate(`(${DIRECT_ROUND_TRIPS})(${JSON.stringify(realm)})`)) as number;
       if (!(trips >= 0)) throw new Error('the direct round trips failed');
+      standin.control.nextSignIn('worker');
+      const popupTrips = (await page.evaluate(`(${POPUP_ROUND_TRIPS})(${JSON.stringify(realm)})`)) as number;
+      if (!(popupTrips >= 0)) throw new Error('the round trips with the popup failed');
       if (run === 0) continue; // warm-up
       flows.push(marks.arrived - marks.tap);
       inBrowser.push(marks.message - marks.tap);
       direct.push(trips);
+      withPopup.push(popupTrips);
     }
     const app = median(flows);
     const bare = median(direct);
+    const popup = median(withPopup);
     console.log(`\n# Sign-in: tap on a provider to the post-login flow (web build, stand-in, median of ${SIGNINS})`);
     console.log(`app flow:                ${app.toFixed(0)} ms (tap to post-login flow in the page: popup, hand-off message, PKCE, code exchange, stored state, render)`);
     console.log(`same round trips direct: ${bare.toFixed(0)} ms (PKCE, GET authorisation page, POST token: fetch from the same page)`);
     console.log(`  of which tap to the hand-off message (popup window, authorisation page, hand-off page): ${median(inBrowser).toFixed(0)} ms`);
-    console.log(`ratio app / direct: ${(app / bare).toFixed(2)}x`);
+    console.log(`same with the popup:     ${popup.toFixed(0)} ms (PKCE, authorisation page in a popup window, hand-off message, POST token)`);
+    console.log(`ratio app / direct: ${(app / bare).toFixed(2)}x; app / with the popup: ${(app / popup).toFixed(2)}x`);
   } finally {
     await browser.close();
     await standin.close();

@@ -8,11 +8,14 @@
 //    build, headless Chromium, the stand-in ends the sign-in at once as the worker), beside the same
 //    HTTP round trips made directly from the same page in the same run: authorisation page, code
 //    exchange, external ids, current user, "magic-redirect", the one-time link with its redirect to
-//    the page, and the page's script. WEBAPP_RUNS=10 to change the count.
+//    the page, and the page's script; and beside the same requests with the documents the web
+//    build cannot avoid: the authorisation page in a popup window, the cookie-setting frame of the
+//    web-app host, and the page itself in a frame up to its "web:app:initialized" message.
+//    WEBAPP_RUNS=10 to change the count.
 import Module from 'node:module';
 import { performance } from 'node:perf_hooks';
 
-import { DIRECT_SIGN_IN, median } from './common';
+import { DIRECT_SIGN_IN, FRAME_MESSAGE, median, POPUP_SIGN_IN } from './common';
 
 // The configuration module reads the build configuration through expo-constants, which needs the
 // React Native runtime; outside it the build configuration is simply empty.
@@ -92,6 +95,34 @@ ${DIRECT_SIGN_IN}
   return typeof magic.link === 'string' ? performance.now() - started : -1;
 }`;
 
+// The same requests in the same order, with the popup sign-in, the cookie-setting frame and the
+// page in a frame.
+const ROUND_TRIPS_WITH_DOCUMENTS = `async ({ realmUrl, portalUrl, webAppOrigin, webAppHost }) => {
+  const started = performance.now();
+${POPUP_SIGN_IN}
+${FRAME_MESSAGE}
+  const tokens = await tokenAnswer.json();
+  const mobile = { headers: { authorization: 'Mobile ' + tokens.access_token } };
+  await (await fetch(portalUrl + '/api/user/external-id?services=google_analytics', mobile)).text();
+  await (await fetch(portalUrl + '/api/user/current', mobile)).text();
+  await frameMessage(
+    webAppOrigin + '/__webview/cookies',
+    (data) => data && data.type === 'vennor-webview-cookie-done',
+    (event, frame) => {
+      if (!event.data || event.data.type !== 'vennor-webview-cookies-ready') return false;
+      frame.contentWindow.postMessage({ type: 'vennor-webview-cookie', id: 'bench', action: 'set', name: 'x-mobile-app-version', value: '1.0.0', path: '/', domain: webAppHost }, webAppOrigin);
+      return true;
+    },
+  );
+  const magic = await (await fetch(realmUrl + '/magic-redirect', {
+    method: 'POST',
+    headers: { authorization: 'Bearer ' + tokens.access_token, 'content-type': 'application/json' },
+    body: JSON.stringify({ host: webAppHost, path: '/?cookiebanner=false&_ignoreAppBanner=true' }),
+  })).json();
+  await frameMessage(magic.link, (data) => data && data.channel === 'MobileChannel' && String(data.message).includes('web:app:initialized'));
+  return typeof magic.link === 'string' ? performance.now() - started : -1;
+}`;
+
 const MARK_TAP_AND_INITIALIZED = `(() => {
   const marks = { tap: 0, handOff: 0, initialized: 0 };
   window.__webAppMarks = marks;
@@ -123,6 +154,7 @@ async function signInToWebApp(): Promise<void> {
     const flows: number[] = [];
     const handOffs: number[] = [];
     const direct: number[] = [];
+    const withDocuments: number[] = [];
     for (let run = 0; run < RUNS + 1; run++) {
       standin.control.reset();
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
@@ -138,20 +170,26 @@ async function signInToWebApp(): Promise<void> {
       const marks = (await page.evaluate('window.__webAppMarks')) as { tap: number; handOff: number; initialized: number };
       standin.control.nextSignIn('worker');
       const trips = (await page.evaluate(`(${DIRECT_ROUND_TRIPS})(${JSON.stringify(input)})`)) as number;
+      standin.control.nextSignIn('worker');
+      const documentTrips = (await page.evaluate(`(${ROUND_TRIPS_WITH_DOCUMENTS})(${JSON.stringify(input)})`)) as number;
       await context.close();
       if (!(trips >= 0)) throw new Error('the direct round trips failed');
+      if (!(documentTrips >= 0)) throw new Error('the round trips with the documents failed');
       if (run === 0) continue; // warm-up
       flows.push(marks.initialized - marks.tap);
       handOffs.push(marks.handOff - marks.tap);
       direct.push(trips);
+      withDocuments.push(documentTrips);
     }
     const app = median(flows);
     const bare = median(direct);
+    const documents = median(withDocuments);
     console.log(`\n# Sign-in to the web app: tap on a provider to "web:app:initialized" (web build, stand-in, median of ${RUNS})`);
     console.log(`app:                     ${app.toFixed(0)} ms (popup sign-in, code exchange, external ids, current user, cookie, magic-redirect, page load, channel message)`);
     console.log(`same round trips direct: ${bare.toFixed(0)} ms (authorisation page, token, external ids, current user, magic-redirect, one-time link, page script)`);
     console.log(`  of which tap to the sign-in hand-off message (popup window, authorisation page, hand-off page): ${median(handOffs).toFixed(0)} ms`);
-    console.log(`ratio app / direct: ${(app / bare).toFixed(2)}x`);
+    console.log(`same with the documents: ${documents.toFixed(0)} ms (the same requests with the popup sign-in, the cookie-setting frame and the page in a frame)`);
+    console.log(`ratio app / direct: ${(app / bare).toFixed(2)}x; app / with the documents: ${(app / documents).toFixed(2)}x (goal within 1.2x)`);
   } finally {
     await browser.close();
     await standin.close();
