@@ -2,7 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // The build configuration. Which environment the bundle talks to is chosen here at build time
-// (VENNOR_ENV=local|production) and inlined into the bundle; the Firebase options come from the
+// (EXPO_PUBLIC_VENNOR_ENV=local, anything else is production) and inlined into the bundle; the Firebase options come from the
 // environment of the build, never from the source.
 const environment = process.env.EXPO_PUBLIC_VENNOR_ENV === 'local' ? 'local' : 'production';
 

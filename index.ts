@@ -1,14 +1,17 @@
 import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
-import { wantsGallery } from './src/app/localEntry';
 import { main } from './src/app/main';
 import { RootHost } from './src/app/RootHost';
 
-// The environment test is inlined at build time, so a production bundle holds no gallery code.
-if (process.env.EXPO_PUBLIC_VENNOR_ENV === 'local' && wantsGallery()) {
+/* eslint-disable @typescript-eslint/no-require-imports -- the gallery's modules are loaded only in a local build, see below */
+// The environment test is inlined at build time, so a production bundle holds no gallery code:
+// the bundler drops both requires with the branch.
+if (
+  process.env.EXPO_PUBLIC_VENNOR_ENV === 'local' &&
+  (require('./src/app/localEntry') as typeof import('./src/app/localEntry')).wantsGallery()
+) {
   // Loaded only when asked for, so the gallery never runs in the app itself.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on demand, see above
   const { GalleryRoot } = require('./src/features/gallery/GalleryRoot') as typeof import('./src/features/gallery/GalleryRoot');
   registerRootComponent(GalleryRoot);
 } else {
@@ -21,3 +24,4 @@ if (process.env.EXPO_PUBLIC_VENNOR_ENV === 'local' && wantsGallery()) {
   }
   void main();
 }
+/* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,6 +1,7 @@
 // What every service handler of the stand-in gets: the shared state, the signer, the port and the
 // addresses of the hosts.
-import { localHosts, type PlatformHosts } from '../src/core/config/hosts';
+import type { PlatformHosts } from '../src/core/config/hosts';
+import { localHosts } from '../src/core/config/localHosts';
 import type { Signer } from './tokens';
 import { REALM_PATH, type StandinState } from './state';
 

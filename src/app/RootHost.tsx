@@ -11,9 +11,10 @@ import { runningRootView } from './rootViewRunner';
 export function RootHost() {
   const view = useValueStream(runningRootView);
   useEffect(() => {
+    // Lets browser tests see that the first screen is up (local builds and tests only: the
+    // environment is inlined at build time, so a production bundle keeps no test hook).
+    if (process.env.EXPO_PUBLIC_VENNOR_ENV !== 'local' && process.env.NODE_ENV !== 'test') return;
     if (view && Platform.OS === 'web' && typeof document !== 'undefined') {
-      // Lets browser tests and the start-up benchmark see that the first screen is up.
-      (globalThis as { __vennorFirstScreenAt?: number }).__vennorFirstScreenAt = performance.now();
       document.body.dataset.vennorStarted = 'true';
     }
   }, [view]);

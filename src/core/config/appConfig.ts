@@ -2,7 +2,17 @@ import Constants from 'expo-constants';
 
 import type { FirebaseOptions } from '../../platform/firebaseCore/types';
 import { Uri } from '../uri/uri';
-import { DEFAULT_LOCAL_PORT, localHosts, PRODUCTION_HOSTS, type EnvironmentName, type PlatformHosts } from './hosts';
+import { PRODUCTION_HOSTS, type EnvironmentName, type PlatformHosts } from './hosts';
+
+/**
+ * The stand-in's hosts, in local builds and tests only. The condition is inlined at build time, so
+ * the bundler drops this require (and the module) from a production bundle.
+ */
+const localEnvironment: typeof import('./localHosts') | null =
+  process.env.EXPO_PUBLIC_VENNOR_ENV === 'local' || process.env.NODE_ENV === 'test'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only where the build allows it, see above
+      (require('./localHosts') as typeof import('./localHosts'))
+    : null;
 
 export type { FirebaseOptions };
 
@@ -62,15 +72,10 @@ export function buildEnvironment(): EnvironmentName {
   return process.env.EXPO_PUBLIC_VENNOR_ENV === 'local' ? 'local' : 'production';
 }
 
-/** The stand-in's port: on the web the page's own (the stand-in serves the app), else the default. */
-export function localPort(): string {
-  const location = (globalThis as { location?: { port?: string; hostname?: string } }).location;
-  if (location?.hostname?.endsWith('.localhost') && location.port) return location.port;
-  return process.env.EXPO_PUBLIC_VENNOR_LOCAL_PORT || DEFAULT_LOCAL_PORT;
-}
-
 export function hostsFor(environment: EnvironmentName): PlatformHosts {
-  return environment === 'local' ? localHosts(localPort()) : PRODUCTION_HOSTS;
+  if (environment !== 'local') return PRODUCTION_HOSTS;
+  if (localEnvironment === null) throw new Error('This build has no local environment');
+  return localEnvironment.localHosts(localEnvironment.localPort());
 }
 
 function escapeRegExp(text: string): string {

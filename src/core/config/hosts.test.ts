@@ -1,5 +1,6 @@
 import { helpCentreOrigin } from '../../texts/links';
-import { localHosts, PRODUCTION_HOSTS } from './hosts';
+import { PRODUCTION_HOSTS } from './hosts';
+import { localHosts } from './localHosts';
 
 describe('the help centre that the texts link to', () => {
   it.each([

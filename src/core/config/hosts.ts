@@ -1,5 +1,6 @@
 // Host names of the two environments. The local environment is the stand-in platform in standin/,
-// which serves every host on one loopback port (virtual hosts under `.localhost`).
+// which serves every host on one loopback port (virtual hosts under `.localhost`); its hosts live in
+// localHosts.ts, which only local builds and tests load.
 
 export type EnvironmentName = 'production' | 'local';
 
@@ -45,28 +46,3 @@ export const PRODUCTION_HOSTS: PlatformHosts = {
   verificationHost: 'inquiry.withpersona-verify.com',
   helpCentreHost: 'support.vennor.ai',
 };
-
-/** The stand-in platform's hosts (all resolve to loopback in browsers). */
-export function localHosts(port: string): PlatformHosts {
-  return {
-    scheme: 'http',
-    portSuffix: port ? `:${port}` : '',
-    productDomain: 'vennor.localhost',
-    apiHost: 'api.vennor.localhost',
-    portalHost: 'portal.vennor.localhost',
-    identityHost: 'sso.vennor.localhost',
-    webAppLabel: 'app',
-    webAppHost: 'app.vennor.localhost',
-    framesHost: 'frames.vennor.localhost',
-    cdnHost: 'cdn.vennor.localhost',
-    testWorkspaceHost: 'workspace.vennor-test.localhost',
-    sisterDomain: 'ossweld.localhost',
-    joinHost: 'join.vennor.localhost',
-    extraMagicLinkHost: 'learn.vennor.localhost',
-    verificationHost: 'inquiry.verify.localhost',
-    helpCentreHost: 'support.vennor.localhost',
-  };
-}
-
-/** Default port of the stand-in when the app is not served by it (phone builds of the local environment). */
-export const DEFAULT_LOCAL_PORT = '8790';

@@ -1,5 +1,6 @@
 import { createAllowedDomainsConfig } from '../../core/config/appConfig';
-import { localHosts, PRODUCTION_HOSTS } from '../../core/config/hosts';
+import { PRODUCTION_HOSTS } from '../../core/config/hosts';
+import { localHosts } from '../../core/config/localHosts';
 import { Uri } from '../../core/uri/uri';
 import { readMobileChannelMessage } from './mobileChannel';
 import { BANNER, NAVIGATION_TABLE as TABLE } from './navigationTable';

@@ -21,6 +21,8 @@ declare global {
 }
 
 export function installAppLinkTestHook(): void {
+  // The condition is inlined at build time: a production bundle keeps no test hook.
+  if (process.env.EXPO_PUBLIC_VENNOR_ENV !== 'local' && process.env.NODE_ENV !== 'test') return;
   globalThis.__vennorOpenAppLink = (url: string): number => {
     if (typeof url !== 'string' || url.length > 4096) return 0;
     const listeners = new Set((Linking as unknown as WebLinking)._eventCallbacks?.url ?? []);

@@ -8,11 +8,15 @@ declare global {
 }
 
 /**
- * The web build's reporting: the in-memory recorder, exposed as `globalThis.__vennorRecorder`.
- * (Phone builds use index.ts: Firebase Analytics and Crashlytics.)
+ * The web build's reporting: the in-memory recorder, exposed as `globalThis.__vennorRecorder` in
+ * local builds and tests. (Phone builds use index.ts: Firebase Analytics and Crashlytics.)
  */
 export function createReporting(): ReportingFacility {
-  const recorder = globalThis.__vennorRecorder ?? new ReportRecorder();
-  globalThis.__vennorRecorder = recorder;
-  return recorder.facility;
+  // The condition is inlined at build time: a production bundle keeps no test hook.
+  if (process.env.EXPO_PUBLIC_VENNOR_ENV === 'local' || process.env.NODE_ENV === 'test') {
+    const recorder = globalThis.__vennorRecorder ?? new ReportRecorder();
+    globalThis.__vennorRecorder = recorder;
+    return recorder.facility;
+  }
+  return new ReportRecorder().facility;
 }

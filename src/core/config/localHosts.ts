@@ -1,0 +1,36 @@
+// The stand-in platform's hosts: every host on one loopback port (virtual hosts under
+// `.localhost`). MUST: only local builds, tests and the stand-in load this module (appConfig.ts
+// loads it behind the build-time environment check), so a production bundle names no stand-in host.
+import type { PlatformHosts } from './hosts';
+
+/** The stand-in platform's hosts (all resolve to loopback in browsers). */
+export function localHosts(port: string): PlatformHosts {
+  return {
+    scheme: 'http',
+    portSuffix: port ? `:${port}` : '',
+    productDomain: 'vennor.localhost',
+    apiHost: 'api.vennor.localhost',
+    portalHost: 'portal.vennor.localhost',
+    identityHost: 'sso.vennor.localhost',
+    webAppLabel: 'app',
+    webAppHost: 'app.vennor.localhost',
+    framesHost: 'frames.vennor.localhost',
+    cdnHost: 'cdn.vennor.localhost',
+    testWorkspaceHost: 'workspace.vennor-test.localhost',
+    sisterDomain: 'ossweld.localhost',
+    joinHost: 'join.vennor.localhost',
+    extraMagicLinkHost: 'learn.vennor.localhost',
+    verificationHost: 'inquiry.verify.localhost',
+    helpCentreHost: 'support.vennor.localhost',
+  };
+}
+
+/** Default port of the stand-in when the app is not served by it (phone builds of the local environment). */
+export const DEFAULT_LOCAL_PORT = '8790';
+
+/** The stand-in's port: on the web the page's own (the stand-in serves the app), else the build's or the default. */
+export function localPort(): string {
+  const location = (globalThis as { location?: { port?: string; hostname?: string } }).location;
+  if (location?.hostname?.endsWith('.localhost') && location.port) return location.port;
+  return process.env.EXPO_PUBLIC_VENNOR_LOCAL_PORT || DEFAULT_LOCAL_PORT;
+}
