@@ -1,7 +1,7 @@
 // Text styles of the app. A style carries family, size and weight only: no colour, no line height,
 // no letter spacing. The colour is applied where the text is drawn (see `AppText`).
 
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 /** Family names under which the app's fonts are registered (see src/design/fonts.ts). */
 export const FONT_REGULAR = 'SuisseIntl';
@@ -9,7 +9,16 @@ export const FONT_MEDIUM = 'SuisseIntl-Medium';
 
 export type AppTextStyle = Readonly<Pick<TextStyle, 'fontFamily' | 'fontSize' | 'fontWeight'>>;
 
-function style(fontFamily: string, fontSize: number, fontWeight?: TextStyle['fontWeight']): AppTextStyle {
+/**
+ * On the web the family is followed by its metric-matched fallback face (public/index.html), in
+ * which text is drawn until the font file has arrived; phones register the fonts before drawing.
+ */
+function family(name: string): string {
+  return Platform.OS === 'web' ? `${name}, '${name} Fallback', sans-serif` : name;
+}
+
+function style(name: string, fontSize: number, fontWeight?: TextStyle['fontWeight']): AppTextStyle {
+  const fontFamily = family(name);
   return Object.freeze(fontWeight === undefined ? { fontFamily, fontSize } : { fontFamily, fontSize, fontWeight });
 }
 
