@@ -53,6 +53,7 @@ interface ShellBuild {
   version?: AppVersion | null;
   storedTheme?: AppTheme | null;
   magicAnswer?: (call: FakeFetchCall) => FakeAnswer;
+  cookies?: FakeWebViewCookieManager;
 }
 
 const started: WebAppHostLogic[] = [];
@@ -74,7 +75,7 @@ async function startShell(build: ShellBuild = {}): Promise<Shell> {
     return { status: 404, body: '' };
   });
   const controller = new FakeWebViewController();
-  const cookies = new FakeWebViewCookieManager();
+  const cookies = build.cookies ?? new FakeWebViewCookieManager();
   const browser = new FakeBrowser();
   const configured = { count: 0 };
   const themeEntry = new MemoryThemeEntry(build.storedTheme ?? null);
@@ -167,12 +168,29 @@ describe('start of the shell', () => {
     const call = s.bed.fetch.calls.find((c) => c.url === MAGIC_REDIRECT);
     expect(call?.method).toBe('POST');
     expect(call?.headers.authorization).toBe('Bearer access-1');
-    // The cookie is set before the exchange starts.
     expect(s.cookies.calls[0]).toBe('set app.vennor.localhost x-mobile-app-version');
     expect(s.loads()).toEqual(['http://app.vennor.localhost:8790/magic-login?ticket=t1']);
     // The loader stays until the page is ready.
     expect(s.logic.view.busy.value).toBe(true);
     expect(s.ends).toEqual([]);
+  });
+
+  it.each([
+    ['answers', undefined, ['http://app.vennor.localhost:8790/magic-login?ticket=t1'], 0],
+    ['fails', () => json(500, { error: 'server_error' }), [], 1],
+  ])('asks for the one-time link while the cookie is being set; the exchange %s, and only then the shell goes on', async (_, magicAnswer, loads, ends) => {
+    const cookies = new FakeWebViewCookieManager();
+    cookies.hold();
+    const s = await startShell({ magicAnswer, cookies });
+    await settle();
+    expect(s.magicBodies()).toHaveLength(1);
+    expect(s.loads()).toEqual([]);
+    expect(s.ends).toEqual([]);
+    cookies.release();
+    await settle();
+    expect(s.cookies.calls[0]).toBe('set app.vennor.localhost x-mobile-app-version');
+    expect(s.loads()).toEqual(loads);
+    expect(s.ends).toHaveLength(ends);
   });
 
   it('still loads when a preparation fails, and reports the failure', async () => {

@@ -219,11 +219,26 @@ export class WebAppHostLogic
       ),
       attempt(() => this.setAppVersionCookie()),
     ]);
-    void this.runTracked(preparations).then((results) => {
-      for (const error of failures(results)) report(this.deps.crashReports, error);
-      void this.loadStartUrl();
-    });
+    void this.loadStartUrlAfter(preparations);
     this.scheduleWebViewConfiguration();
+  }
+
+  /**
+   * The start URL's one-time link is asked for beside the preparations (it needs none of them), and
+   * loaded once both have ended, so the page still sees the cookie. A failed exchange ends the
+   * shell as in `loadViaMagicLink`, once the preparations have ended.
+   */
+  private async loadStartUrlAfter(preparations: Promise<readonly Settled[]>): Promise<void> {
+    const link = this.resolveMagicLink(this.deps.policy.addCookieBannerParameters(this.deps.startUrl), MagicLinkFallback.rethrowError);
+    // Its failure is handled below, once the preparations have ended.
+    link.catch(() => undefined);
+    const results = await this.runTracked(preparations);
+    for (const error of failures(results)) report(this.deps.crashReports, error);
+    try {
+      await this.runTracked(this.deps.controller.loadUrl(await link));
+    } catch (error) {
+      void this.logoutWebApp(new FlowErrorResult(error));
+    }
   }
 
   /** The shell's holder follows the user's theme setting; without a started setting it keeps its seed. */

@@ -156,9 +156,21 @@ export class FakeWebViewCookieManager implements WebViewCookieManager {
   readonly cookies = new Map<string, Map<string, WebViewCookie>>();
   readonly calls: string[] = [];
   private nextFailure: unknown = undefined;
+  private held: (() => void)[] | null = null;
 
   failNext(error: unknown): void {
     this.nextFailure = error;
+  }
+
+  /** Cookie sets wait from now on until `release`. */
+  hold(): void {
+    this.held ??= [];
+  }
+
+  release(): void {
+    const waiting = this.held ?? [];
+    this.held = null;
+    for (const resume of waiting) resume();
   }
 
   private takeFailure(): void {
@@ -171,6 +183,8 @@ export class FakeWebViewCookieManager implements WebViewCookieManager {
 
   async setCookie(url: Uri, cookie: WebViewCookie): Promise<void> {
     this.calls.push(`set ${url.host} ${cookie.name}`);
+    const held = this.held;
+    if (held !== null) await new Promise<void>((resume) => held.push(resume));
     this.takeFailure();
     const jar = this.cookies.get(url.host) ?? new Map<string, WebViewCookie>();
     jar.set(cookie.name, cookie);
