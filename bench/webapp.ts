@@ -11,10 +11,14 @@
 //    the page, and the page's script; and beside the same requests with the documents the web
 //    build cannot avoid: the authorisation page in a popup window, the cookie-setting frame of the
 //    web-app host, and the page itself in a frame up to its "web:app:initialized" message.
-//    WEBAPP_RUNS=10 to change the count.
+//    WEBAPP_RUNS=10 to change the count; BENCH_COMPARE_WEB=<another local web build> times that build's
+//    tap-to-page in the same runs, interleaved (the code before a change, for instance).
 import Module from 'node:module';
 import { performance } from 'node:perf_hooks';
 
+import type { Browser } from 'playwright-core';
+
+import type { Standin } from '../standin/server';
 import { DIRECT_SIGN_IN, FRAME_MESSAGE, median, POPUP_SIGN_IN } from './common';
 
 // The configuration module reads the build configuration through expo-constants, which needs the
@@ -136,15 +140,43 @@ const MARK_TAP_AND_INITIALIZED = `(() => {
   document.addEventListener('pointerup', () => { if (!marks.tap) marks.tap = performance.now(); }, { capture: true, once: true });
 })()`;
 
+interface TapMarks {
+  readonly tap: number;
+  readonly handOff: number;
+  readonly initialized: number;
+}
+
+/** One sign-in through the app's options screen, in a fresh browser context, up to "web:app:initialized". */
+async function tapToInitialized(browser: Browser, standin: Standin): Promise<TapMarks> {
+  standin.control.reset();
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(standin.url('app'));
+    await page.waitForSelector('[data-testid="auth-options"]', { state: 'visible', timeout: 30_000 });
+    standin.control.nextSignIn('worker');
+    const button = page.getByRole('button', { name: 'Continue with Google', exact: true });
+    await button.waitFor();
+    await page.evaluate(MARK_TAP_AND_INITIALIZED);
+    await button.click();
+    await page.waitForFunction('window.__webAppMarks.initialized > 0', undefined, { timeout: 30_000 });
+    return (await page.evaluate('window.__webAppMarks')) as TapMarks;
+  } finally {
+    await context.close();
+  }
+}
+
 async function signInToWebApp(): Promise<void> {
   const { ensureWebBuild, hasWebBuild, WEB_BUILD_DIR } = await import('../e2e/build.mjs');
   const { startStandin } = await import('../standin/server');
   const { launchChromium } = await import('../e2e/chromium');
   if (!hasWebBuild() && !ensureWebBuild()) throw new Error('no local web build');
+  // BENCH_COMPARE_WEB=<another local web build>: its tap-to-page time, measured in the same runs.
+  const compareDir = process.env.BENCH_COMPARE_WEB ?? null;
   const standin = await startStandin({ webBuildDir: WEB_BUILD_DIR });
+  const compared = compareDir === null ? null : await startStandin({ webBuildDir: compareDir });
   const browser = await launchChromium();
   try {
-    const appUrl = standin.url('app');
     const input = {
       realmUrl: standin.url('identity', '/realms/we-vennor'),
       portalUrl: standin.url('portal').replace(/\/$/, ''),
@@ -152,22 +184,21 @@ async function signInToWebApp(): Promise<void> {
       webAppHost: standin.hosts.webAppHost,
     };
     const flows: number[] = [];
+    const comparedFlows: number[] = [];
     const handOffs: number[] = [];
     const direct: number[] = [];
     const withDocuments: number[] = [];
     for (let run = 0; run < RUNS + 1; run++) {
+      let comparedMarks: TapMarks | null = null;
+      if (compared !== null && run % 2 === 1) comparedMarks = await tapToInitialized(browser, compared);
+      const marks = await tapToInitialized(browser, standin);
+      if (compared !== null && run % 2 === 0) comparedMarks = await tapToInitialized(browser, compared);
+
       standin.control.reset();
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
       const page = await context.newPage();
-      await page.goto(appUrl);
+      await page.goto(standin.url('app'));
       await page.waitForSelector('[data-testid="auth-options"]', { state: 'visible', timeout: 30_000 });
-      standin.control.nextSignIn('worker');
-      const button = page.getByRole('button', { name: 'Continue with Google', exact: true });
-      await button.waitFor();
-      await page.evaluate(MARK_TAP_AND_INITIALIZED);
-      await button.click();
-      await page.waitForFunction('window.__webAppMarks.initialized > 0', undefined, { timeout: 30_000 });
-      const marks = (await page.evaluate('window.__webAppMarks')) as { tap: number; handOff: number; initialized: number };
       standin.control.nextSignIn('worker');
       const trips = (await page.evaluate(`(${DIRECT_ROUND_TRIPS})(${JSON.stringify(input)})`)) as number;
       standin.control.nextSignIn('worker');
@@ -180,6 +211,7 @@ async function signInToWebApp(): Promise<void> {
       handOffs.push(marks.handOff - marks.tap);
       direct.push(trips);
       withDocuments.push(documentTrips);
+      if (comparedMarks !== null) comparedFlows.push(comparedMarks.initialized - comparedMarks.tap);
     }
     const app = median(flows);
     const bare = median(direct);
@@ -190,9 +222,17 @@ async function signInToWebApp(): Promise<void> {
     console.log(`  of which tap to the sign-in hand-off message (popup window, authorisation page, hand-off page): ${median(handOffs).toFixed(0)} ms`);
     console.log(`same with the documents: ${documents.toFixed(0)} ms (the same requests with the popup sign-in, the cookie-setting frame and the page in a frame)`);
     console.log(`ratio app / direct: ${(app / bare).toFixed(2)}x; app / with the documents: ${(app / documents).toFixed(2)}x (goal within 1.2x)`);
+    if (comparedFlows.length > 0) {
+      const ratios = flows.map((t, i) => t / comparedFlows[i]);
+      console.log(
+        `compared build (${compareDir}): ${median(comparedFlows).toFixed(0)} ms; app / compared per run: ` +
+          `min ${Math.min(...ratios).toFixed(2)}x, median ${median(ratios).toFixed(2)}x, max ${Math.max(...ratios).toFixed(2)}x`,
+      );
+    }
   } finally {
     await browser.close();
     await standin.close();
+    await compared?.close();
   }
 }
 
