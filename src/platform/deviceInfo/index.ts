@@ -7,7 +7,7 @@ export * from './types';
 
 const OS_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS', web: 'Web', macos: 'macOS', windows: 'Windows' };
 
-/** expo-device on every platform; on the web it reads the browser's user agent. */
+/** expo-device on phones (the web build has its own form in index.web.ts). */
 export function createDeviceInfo(): DeviceInfoFacility {
   const fact = async (value: string | null | undefined): Promise<string> => value ?? 'unknown';
   return {
