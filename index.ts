@@ -4,16 +4,15 @@ import { Platform } from 'react-native';
 import { main } from './src/app/main';
 import { RootHost } from './src/app/RootHost';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- the gallery's modules are loaded only in a local build, see below */
+/* eslint-disable @typescript-eslint/no-require-imports -- the gallery's entry is loaded only in a local build, see below */
 // The environment test is inlined at build time, so a production bundle holds no gallery code:
 // the bundler drops both requires with the branch.
 if (
   process.env.EXPO_PUBLIC_VENNOR_ENV === 'local' &&
   (require('./src/app/localEntry') as typeof import('./src/app/localEntry')).wantsGallery()
 ) {
-  // Loaded only when asked for, so the gallery never runs in the app itself.
-  const { GalleryRoot } = require('./src/features/gallery/GalleryRoot') as typeof import('./src/features/gallery/GalleryRoot');
-  registerRootComponent(GalleryRoot);
+  // Loaded only when asked for (a bundle of its own), so the gallery never runs in the app itself.
+  void import('./src/features/gallery/GalleryRoot').then(({ GalleryRoot }) => registerRootComponent(GalleryRoot));
 } else {
   registerRootComponent(RootHost);
   if (process.env.EXPO_PUBLIC_VENNOR_ENV === 'local' && Platform.OS === 'web') {
