@@ -45,6 +45,12 @@ function bundleFiles(outDir, platform) {
   return fs.readdirSync(dir).map((name) => path.join(dir, name));
 }
 
+/** The scripts the page itself names: what the first screen loads (the rest are split bundles). */
+function pageScriptFiles(outDir) {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((match) => path.join(outDir, match[1]));
+}
+
 function sizes(files) {
   let raw = 0;
   let gzip = 0;
@@ -162,6 +168,7 @@ export async function benchStartup() {
       exportBundle(project.dir, 'web', project.web, project.env);
       exportBundle(project.dir, 'android', project.android, project.env);
       project.webSize = sizes(bundleFiles(project.web, 'web'));
+      project.pageSize = sizes(pageScriptFiles(project.web));
       project.androidSize = sizes(bundleFiles(project.android, 'android'));
       project.standin = await startStandin({ webBuildDir: project.web });
       project.times = [];
@@ -187,6 +194,9 @@ export async function benchStartup() {
     const label = project.name.padEnd(8);
     console.log(`${label} web bundle raw:   ${kb(project.webSize.raw)} in ${project.webSize.files} file(s) vs ${kb(emptyProject.webSize.raw)} (${ratio(project.webSize.raw, emptyProject.webSize.raw)})`);
     console.log(`${label} web bundle gzip:  ${kb(project.webSize.gzip)} vs ${kb(emptyProject.webSize.gzip)} (${ratio(project.webSize.gzip, emptyProject.webSize.gzip)})`);
+    console.log(
+      `${label} scripts the page loads: ${kb(project.pageSize.raw)} (gzip ${kb(project.pageSize.gzip)}) in ${project.pageSize.files} file(s) vs ${kb(emptyProject.pageSize.raw)} (${ratio(project.pageSize.raw, emptyProject.pageSize.raw)}); the rest are split bundles`,
+    );
     console.log(`${label} android bundle:   ${kb(project.androidSize.raw)} vs ${kb(emptyProject.androidSize.raw)} (${ratio(project.androidSize.raw, emptyProject.androidSize.raw)}) [Hermes bytecode]`);
     const probe = project.probes[0];
     const emptyProbe = emptyProject.probes[0];

@@ -19,11 +19,19 @@ function scripts(): { name: string; text: string }[] {
     .map((name) => ({ name, text: readFileSync(path.join(dir, name), 'utf8') }));
 }
 
+/** The scripts the page itself names: what the first screen runs. */
+function pageScripts(): string[] {
+  const html = readFileSync(path.join(WEB_BUILD_DIR, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => path.basename(match[1]));
+}
+
 test('the web-app shell is in a bundle of its own, asked for only after the sign-in', async (t) => {
   const all = scripts();
-  const main = all.filter(({ name }) => name.startsWith('index-'));
-  assert.equal(main.length, 1, `one main bundle (${all.map(({ name }) => name).join(', ')})`);
-  for (const marker of SHELL_MARKERS) assert.ok(!main[0].text.includes(marker), `the main bundle holds no "${marker}"`);
+  const first = pageScripts();
+  assert.ok(first.some((name) => name.startsWith('index-')), `the page runs the main bundle (${first.join(', ')})`);
+  for (const { name, text } of all.filter((script) => first.includes(script.name))) {
+    for (const marker of SHELL_MARKERS) assert.ok(!text.includes(marker), `${name}, run by the page, holds no "${marker}"`);
+  }
   const shell = all.filter(({ text }) => SHELL_MARKERS.every((marker) => text.includes(marker)));
   assert.equal(shell.length, 1, 'one split bundle holds the shell');
 
@@ -33,10 +41,10 @@ test('the web-app shell is in a bundle of its own, asked for only after the sign
   });
   await t.openApp();
   await t.page.getByRole('button', { name: 'Continue with Google', exact: true }).waitFor({ timeout: 20_000 });
-  assert.deepEqual(asked, [main[0].name], 'the first screen asks for the main bundle only');
+  assert.deepEqual([...asked].sort(), [...first].sort(), 'the first screen asks for the scripts the page names only');
 
   t.control.nextSignIn('worker');
   await t.page.getByRole('button', { name: 'Continue with Google', exact: true }).click();
   await t.page.waitForSelector('[data-testid="web-app-frame"]', { timeout: 20_000 });
-  assert.deepEqual(asked, [main[0].name, shell[0].name], 'the shell is loaded once, after the sign-in');
+  assert.deepEqual([...asked].sort(), [...first, shell[0].name].sort(), 'the shell is loaded once, after the sign-in');
 });

@@ -1,15 +1,13 @@
 import { componentFactory, type ComponentFactory } from '../core/framework/componentFactory';
 import { createThemeModeHolder } from '../design/theme/themeService';
-import { guestFlowFactory } from '../features/onboarding';
-import { sessionFlowFactory, type SessionFlowFeatures } from '../features/session';
+import { sessionFlowFactory } from '../features/session';
 import { appMigrationFactory, versionCheckFactory } from '../features/update';
-import { DeepLinkCommandWorkflow, postLoginSupportCentreOpener, webAppShellFactory } from '../features/web_app';
 import { AppComponent } from './AppComponent';
 import { AppLogic } from './AppLogic';
 import { AppView } from './AppView';
-import { signedInOnboardingLinks } from './onboardingLinks';
 import type { PlatformFacilities } from './platformFacilities';
 import { createRootScope, type RootScope } from './rootScope';
+import { signedInSessionFeatures } from './signedInHalf';
 
 /** The root assembly: view, collaborators, logic, child factories, component. */
 export function assembleRoot(scope: RootScope): { component: AppComponent; handle: AppLogic } {
@@ -38,23 +36,11 @@ export function assembleRoot(scope: RootScope): { component: AppComponent; handl
   const component = new AppComponent(
     logic,
     view,
-    sessionFlowFactory<AppLogic>(scope, sessionFlowFeatures(scope)),
+    sessionFlowFactory<AppLogic>(scope, signedInSessionFeatures(scope.analyticsService(), scope.crashReportService())),
     versionCheckFactory(launchChecks),
     appMigrationFactory(launchChecks),
   );
   return { component, handle: logic };
-}
-
-/** The features the session flow hosts: the post-login flow's two children, its support centre opener and the deep-link workflow. */
-function sessionFlowFeatures(scope: RootScope): SessionFlowFeatures {
-  return {
-    postLoginChildren: {
-      webApp: webAppShellFactory,
-      guestFlow: (postLogin) => guestFlowFactory(postLogin, signedInOnboardingLinks(postLogin)),
-      supportCentre: postLoginSupportCentreOpener,
-    },
-    deepLinkWorkflow: new DeepLinkCommandWorkflow(scope.analyticsService(), scope.crashReportService()),
-  };
 }
 
 export function rootFactory(platform: PlatformFacilities): ComponentFactory<RootScope, AppComponent, AppLogic> {

@@ -24,6 +24,7 @@ export type {
   GuestFlowDelegate,
   GuestFlowFactory,
   PostLoginChildFactories,
+  PostLoginChildrenSource,
   WebAppHostListener,
   WebAppShellFactory,
   WebAppShellHandle,

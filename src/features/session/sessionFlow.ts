@@ -20,7 +20,7 @@ import { assembleAuthOptions, AuthOptionsScope } from './options/assembly';
 import type { AuthOptionsLogic } from './options/authOptions';
 import type { LogoutLogic } from './logout/logoutFlow';
 import type { AvailableAuthOption } from './options/authOptionsModel';
-import type { PostLoginChildFactories } from './postLogin/childFactories';
+import type { PostLoginChildrenSource } from './postLogin/childFactories';
 import { assemblePostLoginFlow, type PostLoginHandle } from './postLogin/postLoginSlot';
 import { report, type AnalyticsLogger, type CrashReporter } from '../../core/analytics/reporting';
 import type { KeycloakAuthStateStore } from './state/authStateStores';
@@ -62,8 +62,8 @@ export interface DeepLinkWorkflow {
  * session feature imports neither the web-app shell nor the onboarding.
  */
 export interface SessionFlowFeatures {
-  /** The post-login flow's two children: the web-app shell and the guest flow. */
-  readonly postLoginChildren: PostLoginChildFactories;
+  /** The post-login flow's two children: the web-app shell and the guest flow (or their loader). */
+  readonly postLoginChildren: PostLoginChildrenSource;
   /** Runs the command of a recognised app link; without one, app links are ignored. */
   readonly deepLinkWorkflow: DeepLinkWorkflow | null;
 }

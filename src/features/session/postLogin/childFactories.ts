@@ -46,3 +46,10 @@ export interface PostLoginChildFactories {
   readonly guestFlow: (scope: PostLoginScope) => GuestFlowFactory;
   readonly supportCentre: (scope: PostLoginScope) => SupportCentreOpener;
 }
+
+/**
+ * The children's factories as the post-login flow is given them: at hand, or loaded when the
+ * first post-login flow opens (the app loads the signed-in features that way, see
+ * app/rootAssembly.ts).
+ */
+export type PostLoginChildrenSource = PostLoginChildFactories | (() => Promise<PostLoginChildFactories>);

@@ -9,7 +9,7 @@ import { authorizedState, createSessionTestBed, flushAsync, identityErrorAnswer,
 import type { FakeAnswer, FakeFetchCall } from '../../../testkit/fakeFetch';
 import { PostLoginScope } from '../wiring/sessionScopes';
 import { StandInChildLogic, standInPostLoginChildren, standInSupportCentre } from '../testing/postLoginChildren';
-import type { GuestFlowDelegate, WebAppHostListener } from './childFactories';
+import type { GuestFlowDelegate, PostLoginChildFactories, WebAppHostListener } from './childFactories';
 import { createPostLoginFlow, type PostLoginComponent, type PostLoginRoutingLogic } from './postLoginFlow';
 
 const TOKEN_URL = 'http://sso.vennor.localhost:8790/realms/we-vennor/protocol/openid-connect/token';
@@ -35,7 +35,16 @@ interface Harness {
   urls(): string[];
 }
 
-function start(build: { role?: UserRole; expired?: boolean; state?: 'notAuthorized'; answer?: (call: FakeFetchCall) => FakeAnswer | undefined } = {}): Harness {
+interface StartBuild {
+  role?: UserRole;
+  expired?: boolean;
+  state?: 'notAuthorized';
+  answer?: (call: FakeFetchCall) => FakeAnswer | undefined;
+  /** How the children's factories load (at hand by default). */
+  children?: () => Promise<PostLoginChildFactories>;
+}
+
+function start(build: StartBuild = {}): Harness {
   const bed = createSessionTestBed();
   const userIds: (string | null)[] = [];
   Object.assign(bed.recorder, { serviceType: 'googleAnalytics', setUserId: (id: string | null) => void userIds.push(id) });
@@ -57,7 +66,7 @@ function start(build: { role?: UserRole; expired?: boolean; state?: 'notAuthoriz
   const { component, handle } = createPostLoginFlow(
     scope,
     { openLogoutFlow: (reason) => void ends.push(reason ?? null) },
-    standInPostLoginChildren,
+    build.children ?? standInPostLoginChildren,
   );
   component.initOnce();
   component.logic.activate();
@@ -291,3 +300,58 @@ function publish(h: Harness, stream: 'token' | 'unauthorized', error: unknown): 
   const controller = stream === 'token' ? h.scope.authTokenProvidingErrorStreamController() : h.scope.unauthorizedErrorStreamController();
   controller.sink.add(error);
 }
+
+describe("loading the children's factories", () => {
+  /** Loads that the test settles: each call of the loader takes the next one. */
+  function scriptedLoads() {
+    const pending: { resolve: (value: PostLoginChildFactories) => void; reject: (error: unknown) => void }[] = [];
+    const loader = () => new Promise<PostLoginChildFactories>((resolve, reject) => void pending.push({ resolve, reject }));
+    return { loader, pending, succeed: (i: number) => pending[i].resolve(standInPostLoginChildren), fail: (i: number, error: unknown) => pending[i].reject(error) };
+  }
+
+  it.each([UserRole.worker, UserRole.guest])('starts with the flow, beside the user calls, and the child for %p opens only once it is loaded', async (role) => {
+    const loads = scriptedLoads();
+    const h = start({ role, children: loads.loader });
+    expect(loads.pending).toHaveLength(1);
+    await settle();
+    expect(h.urls().length).toBeGreaterThan(0);
+    expect(h.component.current).toBeUndefined();
+    loads.succeed(0);
+    await settle();
+    expect(shownLogic(h.component)?.input).toBe(role === UserRole.worker ? 'app' : null);
+    expect(loads.pending).toHaveLength(1);
+    expect(h.ends).toEqual([]);
+  });
+
+  it('a load that fails at the start is tried again when the web app is due; failing again, it offers retry, which loads and opens the web app', async () => {
+    const loads = scriptedLoads();
+    const boom = new Error('bundle failed');
+    const h = start({ children: loads.loader });
+    loads.fail(0, new Error('first try'));
+    await settle();
+    expect(loads.pending).toHaveLength(2);
+    loads.fail(1, boom);
+    await settle();
+    expect(h.component.current).toBeUndefined();
+    expect(h.bed.recorder.errors).toEqual([boom]);
+    press(h.component, 'Try Again');
+    await settle();
+    expect(loads.pending).toHaveLength(3);
+    loads.succeed(2);
+    await settle();
+    expect(shownLogic(h.component)?.input).toBe('app');
+    expect(h.ends).toEqual([]);
+  });
+
+  it('a load that fails again before the guest flow ends the session with the error', async () => {
+    const loads = scriptedLoads();
+    const boom = new Error('bundle failed');
+    const h = start({ role: UserRole.guest, children: loads.loader });
+    loads.fail(0, new Error('first try'));
+    await settle();
+    loads.fail(1, boom);
+    await settle();
+    expect(onlyError(h.ends)).toBe(boom);
+    expect(h.component.current).toBeUndefined();
+  });
+});

@@ -14,7 +14,7 @@ import type { Built } from '../../../core/framework/componentFactory';
 import { handleRef, type HandleRef } from '../../../core/framework/handles';
 import { FeatureLogic } from '../../../core/framework/logic';
 import { LoadingPlaceholderView } from '../../../core/framework/navigationViews';
-import { SetOnce } from '../../../core/framework/setOnce';
+import { LateInitializationError, SetOnce } from '../../../core/framework/setOnce';
 import { SlotComponent, type SlotViewLike } from '../../../core/framework/stackComponents';
 import { useValueStream } from '../../../core/framework/useValueStream';
 import { OptionalValueStream, ValueStream, type Subscription } from '../../../core/framework/valueStream';
@@ -23,7 +23,7 @@ import type { ErrorListenerSubscription, ErrorStream } from '../../../core/netwo
 import { AppTrackingService } from '../../../platform/iosChannels';
 import { CancelErrorAction, RetryErrorAction, type ErrorActionRequest } from '../../../design/errors/actions';
 import { errorDialogScopeMaker, FullscreenErrorDialogFactory } from '../../../design/errors/errorDialog';
-import type { ErrorPresenterServices } from '../../../design/errors/services';
+import type { ErrorPresenterServices, SupportCentreOpener } from '../../../design/errors/services';
 import { DeletedUserError, UnsupportedUserRoleError } from '../errors';
 import { FlowErrorResult, type FlowEndResult, type SignedInFlowListener } from '../flowResults';
 import { report, reportWithoutStack, stackOf, type CrashReporter } from '../../../core/analytics/reporting';
@@ -44,6 +44,7 @@ import type {
   GuestFlowDelegate,
   GuestFlowFactory,
   PostLoginChildFactories,
+  PostLoginChildrenSource,
   WebAppHostListener,
   WebAppShellFactory,
   WebAppShellHandle,
@@ -51,6 +52,8 @@ import type {
 import { CurrentUserRoleReader } from './roleReader';
 
 export interface PostLoginRouter {
+  /** Loads the children's factories (once; a failed load is tried again at the next call). */
+  loadChildren(): Promise<void>;
   openGuestFlow(delegate: GuestFlowDelegate): Component;
   showWebApp(domain: string, delegate: WebAppHostListener): Built<ViewComponent, WebAppShellHandle>;
   /** False when an error child is already attached (the new one is dropped). */
@@ -95,6 +98,8 @@ export class PostLoginRoutingLogic extends FeatureLogic<PostLoginView> implement
   }
 
   startPostLoginRouting(): void {
+    // The children's factories load beside the user calls; each route waits for them below.
+    this.router.value.loadChildren().catch(() => undefined);
     void this.routeByUserRole();
     for (const stream of [this.deps.unauthorizedErrorStream, this.deps.tokenErrorStream]) {
       const subscription = stream.listen((error) => {
@@ -144,8 +149,19 @@ export class PostLoginRoutingLogic extends FeatureLogic<PostLoginView> implement
     if (role.kind === 'worker') {
       void this.checkCurrentUserAndOpenWebApp();
     } else {
-      this.openGuestFlow();
+      void this.openGuestFlowWhenLoaded();
     }
+  }
+
+  private async openGuestFlowWhenLoaded(): Promise<void> {
+    try {
+      await this.runTracked(this.router.value.loadChildren());
+    } catch (error) {
+      report(this.deps.crashReports, error);
+      this.finishWith(new FlowErrorResult(error));
+      return;
+    }
+    this.openGuestFlow();
   }
 
   openGuestFlow(): void {
@@ -162,11 +178,14 @@ export class PostLoginRoutingLogic extends FeatureLogic<PostLoginView> implement
     });
   }
 
-  /** The current-user check, then the shell for the domain; a failure offers retry and cancel. */
+  /**
+   * The current-user check (beside the load of the children, when that is not done yet), then the
+   * shell for the domain; a failure of either offers retry and cancel.
+   */
   async checkCurrentUserAndOpenWebApp(): Promise<void> {
     if (this.finished) return;
     try {
-      const domain = await this.runTracked(this.deps.domainReader.pickWebAppDomain());
+      const [domain] = await this.runTracked(Promise.all([this.deps.domainReader.pickWebAppDomain(), this.router.value.loadChildren()]));
       if (this.finished) return;
       if (domain === null) {
         this.finishWith(new FlowErrorResult(new UnsupportedUserRoleError()));
@@ -265,10 +284,65 @@ function PostLoginContent({ view }: { readonly view: PostLoginView }): ReactElem
   );
 }
 
-export interface PostLoginFactories {
+interface LoadedChildren {
   readonly webApp: WebAppShellFactory;
-  readonly errorDialog: FullscreenErrorDialogFactory;
   readonly guestFlow: GuestFlowFactory;
+  readonly supportCentre: SupportCentreOpener;
+}
+
+/** The children's factories for one post-login flow, once they are loaded. */
+export class PostLoginChildren {
+  private factories: LoadedChildren | null = null;
+  private loading: Promise<void> | null = null;
+
+  constructor(
+    readonly scope: PostLoginScope,
+    readonly source: PostLoginChildrenSource,
+  ) {}
+
+  get isLoaded(): boolean {
+    return this.factories !== null;
+  }
+
+  load(): Promise<void> {
+    if (this.factories !== null) return Promise.resolve();
+    this.loading ??= (typeof this.source === 'function' ? this.source() : Promise.resolve(this.source)).then(
+      (children: PostLoginChildFactories) => {
+        this.factories = { webApp: children.webApp(this.scope), guestFlow: children.guestFlow(this.scope), supportCentre: children.supportCentre(this.scope) };
+      },
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+
+  get webApp(): WebAppShellFactory {
+    return this.loaded().webApp;
+  }
+
+  get guestFlow(): GuestFlowFactory {
+    return this.loaded().guestFlow;
+  }
+
+  /** The support centre opener of the error screens: it waits for the load when that is not done yet. */
+  readonly supportCentre: SupportCentreOpener = {
+    openSupportCentre: async (target) => {
+      await this.load();
+      return this.loaded().supportCentre.openSupportCentre(target);
+    },
+  };
+
+  private loaded(): LoadedChildren {
+    if (this.factories === null) throw new LateInitializationError("Field 'children' has not been loaded.");
+    return this.factories;
+  }
+}
+
+export interface PostLoginFactories {
+  readonly children: PostLoginChildren;
+  readonly errorDialog: FullscreenErrorDialogFactory;
 }
 
 export class PostLoginComponent extends SlotComponent<PostLoginRoutingLogic, PostLoginView> implements ChildHost, PostLoginRouter {
@@ -288,14 +362,18 @@ export class PostLoginComponent extends SlotComponent<PostLoginRoutingLogic, Pos
     return this.errorChild.child;
   }
 
+  loadChildren(): Promise<void> {
+    return this.factories.children.load();
+  }
+
   openGuestFlow(delegate: GuestFlowDelegate): Component {
-    const built = this.factories.guestFlow.buildWithArguments(delegate);
+    const built = this.factories.children.guestFlow.buildWithArguments(delegate);
     this.showChild(built.component);
     return built.component;
   }
 
   showWebApp(domain: string, delegate: WebAppHostListener): Built<ViewComponent, WebAppShellHandle> {
-    const built = this.factories.webApp.buildWithArgumentsAndInput(delegate, domain);
+    const built = this.factories.children.webApp.buildWithArgumentsAndInput(delegate, domain);
     this.showChild(built.component);
     return built;
   }
@@ -321,7 +399,7 @@ export class PostLoginComponent extends SlotComponent<PostLoginRoutingLogic, Pos
 export function createPostLoginFlow(
   scope: PostLoginScope,
   delegate: SignedInFlowListener,
-  children: PostLoginChildFactories,
+  children: PostLoginChildrenSource,
 ): Built<PostLoginComponent, PostLoginRoutingLogic> {
   const session = scope.sessionScope;
   const root = session.root;
@@ -347,17 +425,17 @@ export function createPostLoginFlow(
     appTracking: new AppTrackingService(),
   });
   logic.delegate.set(delegate);
+  const loaded = new PostLoginChildren(scope, children);
   const component = new PostLoginComponent(logic, view, {
-    webApp: children.webApp(scope),
-    errorDialog: new FullscreenErrorDialogFactory(errorDialogScopeMaker(scope, supportErrorPresenterServices(scope, children)), 'support'),
-    guestFlow: children.guestFlow(scope),
+    children: loaded,
+    errorDialog: new FullscreenErrorDialogFactory(errorDialogScopeMaker(scope, supportErrorPresenterServices(scope, loaded)), 'support'),
   });
   return { component, handle: logic };
 }
 
 /** The error screens here are the support variant: their help line opens the support centre signed in. */
-function supportErrorPresenterServices(scope: PostLoginScope, children: PostLoginChildFactories): ErrorPresenterServices {
-  return { ...errorPresenterServicesOf(scope.sessionScope.root), supportCentre: children.supportCentre(scope) };
+function supportErrorPresenterServices(scope: PostLoginScope, children: PostLoginChildren): ErrorPresenterServices {
+  return { ...errorPresenterServicesOf(scope.sessionScope.root), supportCentre: children.supportCentre };
 }
 
 const styles = StyleSheet.create({
