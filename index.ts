@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { main } from './src/app/main';
 import { RootHost } from './src/app/RootHost';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- the gallery's entry is loaded only in a local build, see below */
+/* eslint-disable @typescript-eslint/no-require-imports -- the development entries are loaded only in a local build, see below */
 // The environment test is inlined at build time, so a production bundle holds no gallery code:
 // the bundler drops both requires with the branch.
 if (
@@ -17,7 +17,6 @@ if (
   registerRootComponent(RootHost);
   if (process.env.EXPO_PUBLIC_VENNOR_ENV === 'local' && Platform.OS === 'web') {
     // The notifications promo's development entry, also compiled out of production bundles.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on demand, see above
     const { installNotificationsPromoEntry } = require('./src/app/notificationsPromoEntry') as typeof import('./src/app/notificationsPromoEntry');
     installNotificationsPromoEntry();
   }
