@@ -9,7 +9,9 @@ export function helpCentreOrigin(
   environment: string | undefined = process.env.EXPO_PUBLIC_VENNOR_ENV,
   location: { port?: string; hostname?: string } | undefined = (globalThis as { location?: { port?: string; hostname?: string } }).location,
 ): string {
-  if (environment !== 'local') return 'https://support.vennor.ai';
+  // The stand-in's help centre exists in local builds and tests only. The second test is inlined at
+  // build time, so a production bundle names no stand-in host.
+  if (environment !== 'local' || (process.env.EXPO_PUBLIC_VENNOR_ENV !== 'local' && process.env.NODE_ENV !== 'test')) return 'https://support.vennor.ai';
   const port = location?.hostname?.endsWith('.localhost') && location.port ? location.port : process.env.EXPO_PUBLIC_VENNOR_LOCAL_PORT || '8790';
   return `http://support.vennor.localhost:${port}`;
 }
