@@ -14,7 +14,7 @@ import type { Built } from '../../../core/framework/componentFactory';
 import { handleRef, type HandleRef } from '../../../core/framework/handles';
 import { FeatureLogic } from '../../../core/framework/logic';
 import { LoadingPlaceholderView } from '../../../core/framework/navigationViews';
-import { LateInitializationError, SetOnce } from '../../../core/framework/setOnce';
+import { SetOnce, SetOnceError } from '../../../core/framework/setOnce';
 import { SlotComponent, type SlotViewLike } from '../../../core/framework/stackComponents';
 import { useValueStream } from '../../../core/framework/useValueStream';
 import { OptionalValueStream, ValueStream, type Subscription } from '../../../core/framework/valueStream';
@@ -335,7 +335,7 @@ export class PostLoginChildren {
   };
 
   private loaded(): LoadedChildren {
-    if (this.factories === null) throw new LateInitializationError("Field 'children' has not been loaded.");
+    if (this.factories === null) throw new SetOnceError("Field 'children' has not been loaded.");
     return this.factories;
   }
 }
