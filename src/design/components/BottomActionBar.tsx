@@ -1,11 +1,11 @@
 // The primary button at the foot of a form step, with the privacy notice under it.
 
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Uri } from '../../core/uri/uri';
 import { useAppTexts } from '../../texts/TextsScope';
-import { PAGE_SIDE_PADDING } from '../theme/shapes';
+import { PAGE_SIDE_PADDING, Spacing } from '../theme/shapes';
 import { AppButton } from './AppButton';
 import { MarkdownText } from './MarkdownText';
 
@@ -15,18 +15,19 @@ export interface BottomActionBarProps {
   readonly onLinkTap: (uri: Uri) => void;
   readonly busy?: boolean;
   readonly testID?: string;
+  /** Where the bar sits among its neighbours (margins). */
+  readonly style?: StyleProp<ViewStyle>;
 }
 
-export function BottomActionBar({ label, onPress, onLinkTap, busy, testID = 'bottom-action-bar' }: BottomActionBarProps): React.ReactElement {
+export function BottomActionBar({ label, onPress, onLinkTap, busy, testID = 'bottom-action-bar', style }: BottomActionBarProps): React.ReactElement {
   const texts = useAppTexts();
   return (
-    <View style={styles.column} testID={testID}>
+    <View style={[styles.column, style]} testID={testID}>
       {/* no separate disabled fill: a disabled button keeps the accent fill (Material) */}
       <View style={styles.side}>
         <AppButton label={label} onPress={onPress} busy={busy} testID={`${testID}-button`} />
       </View>
-      <View style={styles.gap} />
-      <View style={styles.side}>
+      <View style={[styles.side, styles.notice]}>
         <MarkdownText text={texts.privacyNotice} variant="footnote" onLinkPress={onLinkTap} testID={`${testID}-notice`} />
       </View>
     </View>
@@ -36,5 +37,5 @@ export function BottomActionBar({ label, onPress, onLinkTap, busy, testID = 'bot
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
   side: { paddingHorizontal: PAGE_SIDE_PADDING },
-  gap: { height: 12 },
+  notice: { marginTop: Spacing.m },
 });

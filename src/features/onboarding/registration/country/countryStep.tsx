@@ -23,7 +23,7 @@ import { Scaffold } from '../../../../design/components/Scaffold';
 import { WidthLimitedContent } from '../../../../design/components/WidthLimitedContent';
 import type { InAppBrowser } from '../../../../design/errors/services';
 import { useColors } from '../../../../design/theme/DesignProvider';
-import { PAGE_SIDE_PADDING } from '../../../../design/theme/shapes';
+import { PAGE_SIDE_PADDING, Spacing } from '../../../../design/theme/shapes';
 import type { Country } from '../../../../texts/countries';
 import { useAppTexts } from '../../../../texts/TextsScope';
 import { logEvent, type AnalyticsLogger } from '../../../../core/analytics/reporting';
@@ -232,32 +232,31 @@ function CountryOfResidenceScreen({ view }: { readonly view: CountryOfResidenceV
           <AppText variant="screenTitle" testID="country-title">
             {texts.countrySelectionTitle}
           </AppText>
-          <RNView style={{ height: 8 }} />
-          <AppText variant="body" color="secondaryTextColor">
+          <AppText variant="body" color="secondaryTextColor" style={styles.spaceAbove8}>
             {texts.countrySelectionDescription}
           </AppText>
-          <RNView style={{ height: 12 }} />
-          <TextInputField
-            ref={field}
-            label={texts.countryOfResidence}
-            value={text}
-            onChangeText={(next) => {
-              setText(next);
-              onValueChanged(next, chosen);
-            }}
-            clearButton
-            errorText={countryError}
-            onFocusChange={(isFocused) => {
-              focused.current = isFocused;
-              if (isFocused && listHidden) setListHidden(false);
-            }}
-            onSelectionChange={onSelectionChange}
-            autoComplete="off"
-            testID="country-search"
-          />
+          <RNView style={styles.spaceAbove12}>
+            <TextInputField
+              ref={field}
+              label={texts.countryOfResidence}
+              value={text}
+              onChangeText={(next) => {
+                setText(next);
+                onValueChanged(next, chosen);
+              }}
+              clearButton
+              errorText={countryError}
+              onFocusChange={(isFocused) => {
+                focused.current = isFocused;
+                if (isFocused && listHidden) setListHidden(false);
+              }}
+              onSelectionChange={onSelectionChange}
+              autoComplete="off"
+              testID="country-search"
+            />
+          </RNView>
         </RNView>
-        <RNView style={{ height: 12 }} />
-        <RNView style={styles.fill}>
+        <RNView style={[styles.fill, styles.spaceAbove12]}>
           {!listHidden ? (
             results.length === 0 ? (
               <RNView style={styles.centre} testID="country-nothing-found">
@@ -288,11 +287,14 @@ function CountryOfResidenceScreen({ view }: { readonly view: CountryOfResidenceV
           ) : null}
         </RNView>
         <RNView onLayout={(event) => setBottomBlockHeight(event.nativeEvent.layout.height)} testID="country-bottom-block">
-          <RNView style={{ height: 12 }} />
-          <BottomActionBar label={texts.continueButton} onPress={() => delegate.continueCountryStep()} onLinkTap={openLink} testID="country-continue" />
-          <RNView style={{ height: 24 }} />
-          <HelpLinkText linkOpener={{ openLink }} />
-          <RNView style={{ height: 24 }} />
+          <BottomActionBar
+            label={texts.continueButton}
+            onPress={() => delegate.continueCountryStep()}
+            onLinkTap={openLink}
+            style={styles.spaceAbove12}
+            testID="country-continue"
+          />
+          <HelpLinkText linkOpener={{ openLink }} style={[styles.spaceAbove24, styles.spaceBelow24]} />
         </RNView>
       </WidthLimitedContent>
     </Scaffold>
@@ -320,6 +322,10 @@ function CountryRow({ entry, chosen, onPress }: { readonly entry: CountryEntry; 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   side: { paddingHorizontal: PAGE_SIDE_PADDING },
+  spaceAbove8: { marginTop: Spacing.s },
+  spaceAbove12: { marginTop: Spacing.m },
+  spaceAbove24: { marginTop: Spacing.xl },
+  spaceBelow24: { marginBottom: Spacing.xl },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: PAGE_SIDE_PADDING },
   rowText: { flex: 1 },

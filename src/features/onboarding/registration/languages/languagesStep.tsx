@@ -25,7 +25,7 @@ import { CancelErrorAction, RetryErrorAction } from '../../../../design/errors/a
 import type { FullscreenErrorDialogFactory } from '../../../../design/errors/errorDialog';
 import type { InAppBrowser } from '../../../../design/errors/services';
 import { useColors } from '../../../../design/theme/DesignProvider';
-import { PAGE_SIDE_PADDING } from '../../../../design/theme/shapes';
+import { PAGE_SIDE_PADDING, Spacing } from '../../../../design/theme/shapes';
 import { useAppTexts } from '../../../../texts/TextsScope';
 import { logEvent, stackOf, type AnalyticsLogger } from '../../../../core/analytics/reporting';
 import { SelectedLanguages } from '../registrationModel';
@@ -256,23 +256,22 @@ function LanguageSelectionContent({ view }: { readonly view: LanguageSelectionVi
           <AppText variant="screenTitle" testID="languages-title">
             {texts.languagesSelectionTitle}
           </AppText>
-          <RNView style={{ height: 8 }} />
-          <AppText variant="body" color="secondaryTextColor">
+          <AppText variant="body" color="secondaryTextColor" style={styles.spaceAbove8}>
             {texts.languagesSelectionDescription}
           </AppText>
-          <RNView style={{ height: 12 }} />
-          <ChipsInputField
-            items={selected.map((language, index) => ({ index, label: language.name }))}
-            query={query}
-            onQueryChange={(text) => changeQuery(text, selected)}
-            onRemove={removeAt}
-            hintText={texts.languagesSelectionPlaceholder}
-            errorText={errorText}
-            testID="languages-chips"
-          />
+          <RNView style={styles.spaceAbove12}>
+            <ChipsInputField
+              items={selected.map((language, index) => ({ index, label: language.name }))}
+              query={query}
+              onQueryChange={(text) => changeQuery(text, selected)}
+              onRemove={removeAt}
+              hintText={texts.languagesSelectionPlaceholder}
+              errorText={errorText}
+              testID="languages-chips"
+            />
+          </RNView>
         </RNView>
-        <RNView style={{ height: 12 }} />
-        <RNView style={styles.fill}>
+        <RNView style={[styles.fill, styles.spaceAbove12]}>
           {!listHidden ? (
             results.length === 0 ? (
               <RNView style={styles.centre} testID="languages-nothing-found">
@@ -299,11 +298,14 @@ function LanguageSelectionContent({ view }: { readonly view: LanguageSelectionVi
           ) : null}
         </RNView>
         <RNView onLayout={(event) => setBottomBlockHeight(event.nativeEvent.layout.height)}>
-          <RNView style={{ height: 12 }} />
-          <BottomActionBar label={texts.registerButton} onPress={() => delegate.submitLanguages()} onLinkTap={openLink} testID="languages-create-profile" />
-          <RNView style={{ height: 24 }} />
-          <HelpLinkText linkOpener={{ openLink }} />
-          <RNView style={{ height: 24 }} />
+          <BottomActionBar
+            label={texts.registerButton}
+            onPress={() => delegate.submitLanguages()}
+            onLinkTap={openLink}
+            style={styles.spaceAbove12}
+            testID="languages-create-profile"
+          />
+          <HelpLinkText linkOpener={{ openLink }} style={[styles.spaceAbove24, styles.spaceBelow24]} />
         </RNView>
       </WidthLimitedContent>
     </Scaffold>
@@ -327,6 +329,10 @@ function LanguageRow({ language, onPress }: { readonly language: Language; reado
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   side: { paddingHorizontal: PAGE_SIDE_PADDING },
+  spaceAbove8: { marginTop: Spacing.s },
+  spaceAbove12: { marginTop: Spacing.m },
+  spaceAbove24: { marginTop: Spacing.xl },
+  spaceBelow24: { marginBottom: Spacing.xl },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { justifyContent: 'center', minHeight: 48, paddingHorizontal: PAGE_SIDE_PADDING },
 });

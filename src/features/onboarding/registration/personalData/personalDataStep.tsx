@@ -22,7 +22,7 @@ import { MarkdownText } from '../../../../design/components/MarkdownText';
 import { Scaffold } from '../../../../design/components/Scaffold';
 import { ScrollableWidthLimitedContent } from '../../../../design/components/WidthLimitedContent';
 import type { InAppBrowser } from '../../../../design/errors/services';
-import { PAGE_SIDE_PADDING } from '../../../../design/theme/shapes';
+import { PAGE_SIDE_PADDING, Spacing } from '../../../../design/theme/shapes';
 import { useAppTexts } from '../../../../texts/TextsScope';
 import { logEvent, type AnalyticsLogger } from '../../../../core/analytics/reporting';
 import { firstBirthdayDate, type Clock } from '../dates';
@@ -259,13 +259,11 @@ function PersonalDataScreen({ view }: { readonly view: PersonalDataView }): Reac
           <AppText variant="screenTitle" testID="personal-data-title">
             {texts.personalDataTitle}
           </AppText>
-          <RNView style={{ height: 8 }} />
-          <AppText variant="body" color="secondaryTextColor">
+          <AppText variant="body" color="secondaryTextColor" style={styles.spaceAbove8}>
             {texts.personalDataDescription}
           </AppText>
         </RNView>
-        <RNView style={{ height: 12 }} />
-        <RNView style={styles.side}>
+        <RNView style={[styles.side, styles.fields]}>
           <TextInputField
             label={texts.firstName}
             value={firstName}
@@ -279,7 +277,6 @@ function PersonalDataScreen({ view }: { readonly view: PersonalDataView }): Reac
             autoComplete="name-given"
             testID="personal-data-first-name"
           />
-          <RNView style={{ height: 4 }} />
           <TextInputField
             label={texts.lastName}
             value={lastName}
@@ -293,7 +290,6 @@ function PersonalDataScreen({ view }: { readonly view: PersonalDataView }): Reac
             autoComplete="name-family"
             testID="personal-data-last-name"
           />
-          <RNView style={{ height: 4 }} />
           <DateInputField
             label={texts.dateOfBirth}
             date={birthday}
@@ -302,14 +298,12 @@ function PersonalDataScreen({ view }: { readonly view: PersonalDataView }): Reac
             firstDate={firstBirthdayDate()}
             testID="personal-data-birthday"
           />
-          <RNView style={{ height: 4 }} />
           <CheckboxField
             value={explicitContentAllowed}
             onChanged={(value) => delegate.setExplicitContentAllowed(value)}
             label={texts.explicitContentAllowanceText}
             testID="personal-data-explicit-content"
           />
-          <RNView style={{ height: 4 }} />
           <CheckboxField
             value={ageConfirmed}
             onChanged={(value) => delegate.setAgeConfirmed(value)}
@@ -317,7 +311,6 @@ function PersonalDataScreen({ view }: { readonly view: PersonalDataView }): Reac
             errorText={ageConfirmationError}
             testID="personal-data-age-confirmed"
           />
-          <RNView style={{ height: 4 }} />
           <CheckboxField
             value={agreementAccepted}
             onChanged={(value) => delegate.setAgreementAccepted(value)}
@@ -326,12 +319,15 @@ function PersonalDataScreen({ view }: { readonly view: PersonalDataView }): Reac
             testID="personal-data-agreement"
           />
         </RNView>
-        <RNView style={{ height: 24 }} />
-        <BottomActionBar label={texts.continueButton} onPress={() => delegate.submitPersonalData()} onLinkTap={openLink} testID="personal-data-continue" />
+        <BottomActionBar
+          label={texts.continueButton}
+          onPress={() => delegate.submitPersonalData()}
+          onLinkTap={openLink}
+          style={styles.spaceAbove24}
+          testID="personal-data-continue"
+        />
         <RNView style={styles.fill} />
-        <RNView style={{ height: 24 }} />
-        <HelpLinkText linkOpener={{ openLink }} />
-        <RNView style={{ height: 24 }} />
+        <HelpLinkText linkOpener={{ openLink }} style={[styles.spaceAbove24, styles.spaceBelow24]} />
       </ScrollableWidthLimitedContent>
     </Scaffold>
   );
@@ -340,4 +336,8 @@ function PersonalDataScreen({ view }: { readonly view: PersonalDataView }): Reac
 const styles = StyleSheet.create({
   fill: { flexGrow: 1 },
   side: { paddingHorizontal: PAGE_SIDE_PADDING },
+  fields: { marginTop: Spacing.m, gap: Spacing.xs },
+  spaceAbove8: { marginTop: Spacing.s },
+  spaceAbove24: { marginTop: Spacing.xl },
+  spaceBelow24: { marginBottom: Spacing.xl },
 });
