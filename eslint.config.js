@@ -52,6 +52,17 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // react-native-web's combined Animated module brings its list code into the first web bundle.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/testkit/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'react-native', importNames: ['Animated'], message: 'Use the animation facility in src/platform/animation.' }] },
+      ],
+    },
+  },
 ]);
 
 function boundaryZones() {

@@ -1,6 +1,7 @@
 import React, { useEffect, useReducer, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View as RNView } from 'react-native';
+import { Easing, Platform, StyleSheet, View as RNView } from 'react-native';
 
+import { Animated, type AnimatedValue } from '../../platform/animation';
 import { frameworkUi } from './frameworkUi';
 import { PageErrorBoundary } from './renderErrors';
 import type { View } from './view';
@@ -35,10 +36,10 @@ export function PageStack({ pages }: Props) {
  * the animations start from an effect, so a repeated draw (StrictMode) starts nothing twice.
  */
 class LayerTransitions {
-  private readonly progress = new Map<string, Animated.Value>();
+  private readonly progress = new Map<string, AnimatedValue>();
   private drawn = false;
   private previous: readonly Layer[] = [];
-  private readonly pendingEnter = new Set<Animated.Value>();
+  private readonly pendingEnter = new Set<AnimatedValue>();
   private readonly pendingLeave = new Set<Layer>();
   private leavingLayers: readonly Layer[] = [];
 
@@ -82,7 +83,7 @@ class LayerTransitions {
     return this.leavingLayers;
   }
 
-  valueOf(layer: Layer): Animated.Value | undefined {
+  valueOf(layer: Layer): AnimatedValue | undefined {
     return this.progress.get(layer.view.viewKey);
   }
 
@@ -157,7 +158,7 @@ function LayerFrame({
   pageStyle,
 }: {
   layer: Layer;
-  progress: Animated.Value | undefined;
+  progress: AnimatedValue | undefined;
   interactive: boolean;
   covered: boolean;
   pageStyle: PageStyle;

@@ -3,8 +3,9 @@
 // carries on turning instead of starting again at 12 o'clock.
 
 import React, { createContext, useContext, useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { Animated, type CompositeAnimation } from '../../platform/animation';
 import { colorsFor } from '../theme/palette';
 import { LOADER_SIZE } from '../theme/shapes';
 
@@ -18,7 +19,7 @@ const STROKE = 2;
 export class LoaderRotation {
   readonly progress = new Animated.Value(0);
   private users = 0;
-  private animation: Animated.CompositeAnimation | undefined;
+  private animation: CompositeAnimation | undefined;
   private stopTimer: ReturnType<typeof setTimeout> | undefined;
 
   acquire(): void {
