@@ -1,16 +1,10 @@
-import { isConnectionError } from '../network/errors';
+import { isSocketError } from '../network/errors';
 import { StartupServiceBase, type StartupService } from '../framework/startup';
 import type { CrashReport, CrashReportBackend } from '../../platform/reporting/types';
 import type { UncaughtErrorInstaller } from '../../platform/uncaughtErrors/types';
 import { errorInformationLines } from './errorInformationLines';
 import { scrubSecrets } from './scrubSecrets';
 import { GOOGLE_ANALYTICS_SERVICE_TYPE, type UserIdSink } from './userIdSink';
-
-/** Connection failures are never reported: the wrapped kind, and a raw fetch failure. */
-export function isSocketError(error: unknown): boolean {
-  if (isConnectionError(error)) return true;
-  return error instanceof TypeError && /network request failed|failed to fetch|fetch failed|networkerror|load failed/i.test(error.message);
-}
 
 /**
  * Crash reports. Its start waits for the Firebase app and installs the handlers of uncaught

@@ -42,3 +42,12 @@ export class MediaTypeFormatError extends AppError {
 export class ResponseFormatError extends AppError {
   override readonly name = 'ResponseFormatError';
 }
+
+/**
+ * A network failure below HTTP: the app's connection error, or fetch's own failure where it escapes
+ * the network client (each runtime words it differently). Never reported; shown as "no connection".
+ */
+export function isSocketError(error: unknown): boolean {
+  if (isConnectionError(error)) return true;
+  return error instanceof TypeError && /network request failed|failed to fetch|fetch failed|networkerror|load failed/i.test(error.message);
+}

@@ -3,7 +3,7 @@
 
 import { isApiErrorBodyResponse, isApiResponse } from '../../core/network/apiResponse';
 import { isPresentableError } from '../../core/errors/appError';
-import { ConnectionError } from '../../core/network/errors';
+import { isSocketError } from '../../core/network/errors';
 import { AppTexts, appTextsModule } from '../../texts/appTexts';
 import { SharedTexts, sharedTextsModule } from '../../texts/sharedTexts';
 
@@ -20,13 +20,6 @@ function shared(): SharedTexts {
 
 function app(): AppTexts {
   return appTextsModule.isLoaded ? appTextsModule.currentTexts : new AppTexts();
-}
-
-/** A network failure below HTTP: the app's connection error, or the platform's own socket error. */
-export function isSocketError(error: unknown): boolean {
-  if (error instanceof ConnectionError) return true;
-  // fetch's own failure where it escapes the network client ("Network request failed")
-  return error instanceof TypeError && /network request failed|failed to fetch|networkerror/i.test(error.message);
 }
 
 /** An error that names its own title and message is shown with them; others by their kind. */

@@ -55,6 +55,8 @@ describe('describeError', () => {
     ['its own texts', new SelfDescribedError({ title: 'Own title', message: 'Own message' }), ['Own title', 'Own message']],
     ['connection', new ConnectionError('GET https://api.example/x'), ['No Internet connection', 'Please check your Internet connection and try again']],
     ['fetch failure', new TypeError('Network request failed'), ['No Internet connection', 'Please check your Internet connection and try again']],
+    ['fetch failure in Node', new TypeError('fetch failed'), ['No Internet connection', 'Please check your Internet connection and try again']],
+    ['fetch failure in Safari', new TypeError('Load failed'), ['No Internet connection', 'Please check your Internet connection and try again']],
     ['401 with any data', response(401, 'whatever'), SESSION],
     ['500 error body', response(500, body500('req-42')), GENERIC],
     ['anything else', new Error('x'), GENERIC],

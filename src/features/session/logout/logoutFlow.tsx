@@ -17,7 +17,7 @@ import { SetOnce } from '../../../core/framework/setOnce';
 import { useValueStream } from '../../../core/framework/useValueStream';
 import { ValueStream } from '../../../core/framework/valueStream';
 import { newViewKey, type ChildViewPresenter, type View } from '../../../core/framework/view';
-import { isSocketError } from '../../../core/analytics/crashReportService';
+import { isSocketError } from '../../../core/network/errors';
 import { LoadingPage } from '../../../design/components/LoadingPage';
 import { RetryErrorAction, type ErrorActionRequest } from '../../../design/errors/actions';
 import { AlertErrorDialogFactory, errorDialogScopeMaker, FullscreenErrorDialogFactory } from '../../../design/errors/errorDialog';

@@ -7,7 +7,7 @@
 // and the flow offers a retry instead of going on to the sign-in options.
 // MUST: no id token in an error, a report or a log.
 
-import { isSocketError } from '../../../core/analytics/crashReportService';
+import { isSocketError } from '../../../core/network/errors';
 import { ApiDeleteRequest } from '../../../core/network/apiRequest';
 import type { ApiHttpClient } from '../../../core/network/apiHttpClient';
 import { TextResponseConverter } from '../../../core/network/converters';
