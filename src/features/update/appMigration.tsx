@@ -4,16 +4,17 @@
 
 import React, { type ReactElement } from 'react';
 
-import { Component, PushedChildren, ViewComponent, type ChildHost } from '../../core/framework/component';
+import { ViewComponent } from '../../core/framework/component';
 import { componentFactory, type Built, type ComponentFactory } from '../../core/framework/componentFactory';
 import { FeatureLogic, Logic } from '../../core/framework/logic';
 import { DependencyScope } from '../../core/framework/scope';
 import { SetOnce } from '../../core/framework/setOnce';
 import type { ChildViewPresenter } from '../../core/framework/view';
 import { jsonTypeName, type JsonObject } from '../../core/json/json';
-import { AlertDialogActionStyle, MessageDialog, MessageDialogCard, type MessageDialogContent } from '../../design/components/MessageDialog';
+import { MessageDialog, MessageDialogCard, type MessageDialogContent } from '../../design/components/MessageDialog';
 import { useAppTexts, type AppTexts } from '../../texts';
 import type { EnvironmentLoader } from './environmentLoader';
+import { LaunchDialogHost, storeDialogContent } from './launchDialogHost';
 import type { PlatformEnvironment } from './platformEnvironment';
 import { openStoreListing, type StoreListingTarget } from './storeListing';
 import { appTextsNow } from './texts';
@@ -94,33 +95,18 @@ export class AppMigrationLogic extends Logic {
 export type MigrationRequiredFactory = ComponentFactory<MigrationRequiredScope, MigrationRequiredComponent, MigrationRequiredLogic, string>;
 
 /** Hosts the "App not supported" dialogs; they are shown on the root view and never removed. */
-export class AppMigrationComponent extends Component<AppMigrationLogic> implements ChildHost, AppMigrationRouter {
-  private readonly pushed: PushedChildren;
-
+export class AppMigrationComponent extends LaunchDialogHost<AppMigrationLogic> implements AppMigrationRouter {
   constructor(
     logic: AppMigrationLogic,
     readonly migrationRequiredFactory: MigrationRequiredFactory,
-    readonly rootView: ChildViewPresenter,
+    rootView: ChildViewPresenter,
   ) {
-    super(logic);
+    super(logic, rootView);
     logic.router.set(this);
-    this.pushed = new PushedChildren(this, rootView);
-  }
-
-  get pushedChildren(): readonly ViewComponent[] {
-    return this.pushed.children;
   }
 
   openMigrationRequired(newApplicationId: string): void {
-    this.pushed.pushChild(this.migrationRequiredFactory.buildWithArguments(newApplicationId).component);
-  }
-
-  hostedBack(): void {}
-
-  detachChildComponent(): void {}
-
-  popLastChild(): void {
-    this.pushed.popLastChild();
+    this.showDialog(this.migrationRequiredFactory.buildWithArguments(newApplicationId).component);
   }
 }
 
@@ -129,13 +115,9 @@ export interface MigrationRequiredDelegate {
 }
 
 export function migrationRequiredContent(texts: AppTexts, delegate: MigrationRequiredDelegate): MessageDialogContent {
-  return {
-    title: texts.appMigrationRequiredTitle,
-    subtitle: texts.appMigrationRequiredMessage,
-    actions: [
-      { label: texts.installButton, style: AlertDialogActionStyle.primary, closesDialog: false, onPressed: () => delegate.openStoreForNewApp() },
-    ],
-  };
+  return storeDialogContent(texts.appMigrationRequiredTitle, texts.appMigrationRequiredMessage, texts.installButton, () =>
+    delegate.openStoreForNewApp(),
+  );
 }
 
 /** "App not supported": the shared message dialog; the back goes nowhere. */

@@ -4,16 +4,17 @@
 
 import React, { type ReactElement } from 'react';
 
-import { Component, PushedChildren, ViewComponent, type ChildHost } from '../../core/framework/component';
+import { ViewComponent } from '../../core/framework/component';
 import { componentFactory, type Built, type ComponentFactory } from '../../core/framework/componentFactory';
 import { FeatureLogic, Logic } from '../../core/framework/logic';
 import { DependencyScope } from '../../core/framework/scope';
 import { SetOnce } from '../../core/framework/setOnce';
 import type { ChildViewPresenter } from '../../core/framework/view';
 import { compareAppVersions, type AppVersionFields } from '../../core/platform/appVersion';
-import { AlertDialogActionStyle, MessageDialog, MessageDialogCard, type MessageDialogContent } from '../../design/components/MessageDialog';
+import { MessageDialog, MessageDialogCard, type MessageDialogContent } from '../../design/components/MessageDialog';
 import { useSharedTexts, type SharedTexts } from '../../texts';
 import type { EnvironmentLoader } from './environmentLoader';
+import { LaunchDialogHost, storeDialogContent } from './launchDialogHost';
 import type { PlatformEnvironment } from './platformEnvironment';
 import { openStoreListing, type StoreListingTarget } from './storeListing';
 import { sharedTextsNow } from './texts';
@@ -83,33 +84,18 @@ export class VersionCheckLogic extends Logic {
 export type UpdateRequiredFactory = ComponentFactory<UpdateRequiredScope, UpdateRequiredComponent, UpdateRequiredLogic>;
 
 /** Hosts the update-required dialogs; they are shown on the root view and never removed. */
-export class VersionCheckComponent extends Component<VersionCheckLogic> implements ChildHost, VersionCheckRouter {
-  private readonly pushed: PushedChildren;
-
+export class VersionCheckComponent extends LaunchDialogHost<VersionCheckLogic> implements VersionCheckRouter {
   constructor(
     logic: VersionCheckLogic,
     readonly updateRequiredFactory: UpdateRequiredFactory,
-    readonly rootView: ChildViewPresenter,
+    rootView: ChildViewPresenter,
   ) {
-    super(logic);
+    super(logic, rootView);
     logic.router.set(this);
-    this.pushed = new PushedChildren(this, rootView);
-  }
-
-  get pushedChildren(): readonly ViewComponent[] {
-    return this.pushed.children;
   }
 
   openUpdateRequired(): void {
-    this.pushed.pushChild(this.updateRequiredFactory.buildWithoutInput().component);
-  }
-
-  hostedBack(): void {}
-
-  detachChildComponent(): void {}
-
-  popLastChild(): void {
-    this.pushed.popLastChild();
+    this.showDialog(this.updateRequiredFactory.buildWithoutInput().component);
   }
 }
 
@@ -118,13 +104,7 @@ export interface UpdateRequiredDelegate {
 }
 
 export function updateRequiredContent(texts: SharedTexts, delegate: UpdateRequiredDelegate): MessageDialogContent {
-  return {
-    title: texts.appUpdateRequiredTitle,
-    subtitle: texts.appUpdateRequiredMessage,
-    actions: [
-      { label: texts.updateButton, style: AlertDialogActionStyle.primary, closesDialog: false, onPressed: () => delegate.openStoreForUpdate() },
-    ],
-  };
+  return storeDialogContent(texts.appUpdateRequiredTitle, texts.appUpdateRequiredMessage, texts.updateButton, () => delegate.openStoreForUpdate());
 }
 
 /** "Update required": the shared message dialog; the back goes nowhere. */
