@@ -11,8 +11,8 @@ import { AppText } from '../../design/components/AppText';
 import { AssetImage } from '../../design/components/AssetImage';
 import { Scaffold } from '../../design/components/Scaffold';
 import { WidthLimitedContent } from '../../design/components/WidthLimitedContent';
-import { BUTTON_GAP, buttonHeight, PAGE_SIDE_PADDING, Spacing } from '../../design/theme/shapes';
-import { useSizeClass } from '../../design/theme/sizeClass';
+import { useNoticeLayout } from '../../design/theme/noticeLayout';
+import { BUTTON_GAP, PAGE_SIDE_PADDING } from '../../design/theme/shapes';
 import { useSharedTexts } from '../../texts/TextsScope';
 
 export interface NotificationsPromoScreenProps {
@@ -22,10 +22,8 @@ export interface NotificationsPromoScreenProps {
 
 export function NotificationsPromoScreen({ onAccept, onPostpone }: NotificationsPromoScreenProps): ReactElement {
   const texts = useSharedTexts();
-  const { isVerticalRegular, isHorizontalRegular } = useSizeClass();
-  const centredBlock = isVerticalRegular && isHorizontalRegular;
-  const imageSize = isVerticalRegular ? 120 : 90;
-  const height = buttonHeight(isVerticalRegular);
+  const layout = useNoticeLayout();
+  const { centredBlock, imageSize } = layout;
 
   const content = (
     <>
@@ -34,25 +32,24 @@ export function NotificationsPromoScreen({ onAccept, onPostpone }: Notifications
       </View>
       <AppText
         variant="headline"
-        style={[styles.centredText, { marginTop: centredBlock ? Spacing.xl + Spacing.m : Spacing.m }]}
+        style={[styles.centredText, { marginTop: layout.titleMarginTop }]}
         testID="notifications-promo-title"
       >
         {texts.notificationsPromoTitle}
       </AppText>
       <AppText
         variant="body"
-        style={[styles.centredText, { marginTop: isVerticalRegular ? Spacing.m : Spacing.xs }]}
+        style={[styles.centredText, { marginTop: layout.descriptionMarginTop }]}
         testID="notifications-promo-description"
       >
         {texts.notificationsPromoDescription}
       </AppText>
     </>
   );
-  // The buttons sit 72 points under the centred block's texts, or 24 over the bottom edge.
   const buttons = (
-    <View style={[{ gap: BUTTON_GAP }, centredBlock ? { marginTop: 3 * Spacing.xl } : { marginBottom: Spacing.xl }]} testID="notifications-promo-buttons">
-      <AppButton testID="notifications-promo-accept" label={texts.promoAcceptButton} height={height} onPress={onAccept} />
-      <AppButton testID="notifications-promo-postpone" label={texts.promoPostponeButton} kind="secondary" height={height} onPress={onPostpone} />
+    <View style={[{ gap: BUTTON_GAP }, layout.buttonsSpacing]} testID="notifications-promo-buttons">
+      <AppButton testID="notifications-promo-accept" label={texts.promoAcceptButton} height={layout.buttonHeight} onPress={onAccept} />
+      <AppButton testID="notifications-promo-postpone" label={texts.promoPostponeButton} kind="secondary" height={layout.buttonHeight} onPress={onPostpone} />
     </View>
   );
 

@@ -26,8 +26,8 @@ import { AssetImage } from '../../design/components/AssetImage';
 import { MarkdownText } from '../../design/components/MarkdownText';
 import { useInsets } from '../../design/components/safeArea';
 import { useBrightness } from '../../design/theme/DesignProvider';
-import { buttonHeight, PAGE_SIDE_PADDING, Spacing } from '../../design/theme/shapes';
-import { useSizeClass } from '../../design/theme/sizeClass';
+import { useNoticeLayout } from '../../design/theme/noticeLayout';
+import { PAGE_SIDE_PADDING } from '../../design/theme/shapes';
 import type { BrowserFacility } from '../../platform/browser/types';
 import { useAppTexts, useSharedTexts } from '../../texts';
 import { report, type CrashReporter } from '../../core/analytics/reporting';
@@ -241,9 +241,9 @@ function MigrationNoticeScreen({ view }: { readonly view: MigrationNoticeView })
   const shared = useSharedTexts();
   const brightness = useBrightness();
   const insets = useInsets();
-  const { isVerticalRegular, isHorizontalRegular } = useSizeClass();
-  const bothRegular = isVerticalRegular && isHorizontalRegular;
-  const imageHeight = isVerticalRegular ? 120 : 90;
+  const layout = useNoticeLayout();
+  const bothRegular = layout.centredBlock;
+  const imageHeight = layout.imageSize;
   const delegate = view.delegate.value;
   const texts = (
     <>
@@ -256,7 +256,7 @@ function MigrationNoticeScreen({ view }: { readonly view: MigrationNoticeView })
       />
       <AppText
         variant="headline"
-        style={[styles.centred, { marginTop: bothRegular ? Spacing.xl + Spacing.m : Spacing.m }]}
+        style={[styles.centred, { marginTop: layout.titleMarginTop }]}
         testID="migration-notice-title"
       >
         {app.appMigrationCompletionNotificationTitle}
@@ -264,7 +264,7 @@ function MigrationNoticeScreen({ view }: { readonly view: MigrationNoticeView })
       <MarkdownText
         text={app.appMigrationCompletionNotificationDescription}
         variant="body"
-        style={[styles.centred, { marginTop: isVerticalRegular ? Spacing.m : Spacing.xs }]}
+        style={[styles.centred, { marginTop: layout.descriptionMarginTop }]}
         onLinkPress={(uri) => delegate.openLink(uri)}
         testID="migration-notice-description"
       />
@@ -274,10 +274,9 @@ function MigrationNoticeScreen({ view }: { readonly view: MigrationNoticeView })
     <AppButton
       label={shared.okButton}
       kind="primary"
-      height={buttonHeight(isVerticalRegular)}
+      height={layout.buttonHeight}
       onPress={() => delegate.acknowledgeMigrationNotice()}
-      // 72 points under the centred block's texts, or 24 over the bottom edge
-      style={bothRegular ? { marginTop: 3 * Spacing.xl } : { marginBottom: Spacing.xl }}
+      style={layout.buttonsSpacing}
       testID="migration-notice-ok"
     />
   );
