@@ -3,8 +3,8 @@
 // code may be asked for; a new code comes with the same handle ("refresh") or, once the handle has
 // died, by offering the number again ("readd").
 
-import React, { useEffect, useRef, type ReactElement } from 'react';
-import { Pressable, StyleSheet, View as RNView } from 'react-native';
+import React, { type ReactElement } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { FeatureLogic, clearBusy, setBusy } from '../../../core/framework/logic';
 import type { CancelableOperation } from '../../../core/framework/operations';
@@ -15,13 +15,9 @@ import { ValueStream } from '../../../core/framework/valueStream';
 import { newViewKey, type View } from '../../../core/framework/view';
 import type { Uri } from '../../../core/uri/uri';
 import { BackAppBar } from '../../../design/components/AppBars';
-import { AppButton, primaryAppButton } from '../../../design/components/AppButton';
+import { primaryAppButton } from '../../../design/components/AppButton';
 import { AppText } from '../../../design/components/AppText';
-import { TextInputField, type TextInputFieldHandle } from '../../../design/components/FormFields';
-import { HelpLinkText } from '../../../design/components/HelpLinkText';
 import { LoadingPage } from '../../../design/components/LoadingPage';
-import { Scaffold } from '../../../design/components/Scaffold';
-import { ScrollableWidthLimitedContent } from '../../../design/components/WidthLimitedContent';
 import { CancelErrorAction, RetryErrorAction } from '../../../design/errors/actions';
 import { SmsLimitExceededError, SmsRefreshTooEarlyError } from '../errors';
 import { useColors } from '../../../design/theme/DesignProvider';
@@ -31,7 +27,7 @@ import { useAppTexts } from '../../../texts/TextsScope';
 import type { AvailableAuthOption } from '../../session';
 import { logEvent, report, type AnalyticsLogger, type CrashReporter } from '../../../core/analytics/reporting';
 import type { PhoneDuplicationDelegate } from '../duplication/phoneDuplication';
-import { FocusNode, TextFieldController, useFieldText } from '../fieldControl';
+import { FocusNode, TextFieldController } from '../fieldControl';
 import type { OnboardingLinks } from '../onboardingServices';
 import { OnboardingPageComponent, type OnboardingPageFactories, type OnboardingPageRouter } from '../pageHost';
 import type { PhoneApi, SmsApi } from '../phone/phoneApi';
@@ -44,6 +40,7 @@ import {
   WrongSmsCodeError,
   type SmsConfirmationContext,
 } from '../phone/phoneErrors';
+import { SingleFieldPage } from '../singleFieldPage';
 import { appTexts } from '../texts';
 import { Spacing } from '../../../design/theme/shapes';
 
@@ -398,98 +395,69 @@ function SmsConfirmationContent({ view }: { readonly view: SmsConfirmationView }
   const texts = useAppTexts();
   const colors = useColors();
   const { isVerticalRegular } = useSizeClass();
-  const errorText = useValueStream(view.errorText);
   const countdown = useValueStream(view.countdown);
   const resendEnabled = useValueStream(view.resendEnabled);
   const submitEnabled = useValueStream(view.submitEnabled);
-  const [text, showText] = useFieldText(view.controller);
-  const field = useRef<TextInputFieldHandle>(null);
-  useEffect(() => {
-    view.focus.attach(field.current);
-    return () => view.focus.attach(null);
-  }, [view]);
   const logic = view.logic.value;
   const submitRecipe = { ...primaryAppButton(colors), disabledBackgroundColor: accentAt55(colors.accentColor) };
   return (
-    <Scaffold testID="sms-confirmation">
-      <BackAppBar onBack={() => logic.back()} testID="sms-confirmation-back" />
-      <ScrollableWidthLimitedContent>
-        <RNView style={styles.column}>
-          <AppText variant="screenTitle" style={[styles.sides, styles.spaceAbove8]}>
-            {texts.phoneConfirmationTitle}
-          </AppText>
-          <AppText variant="body" color="secondaryTextColor" style={[styles.sides, styles.spaceAbove8]} testID="sms-confirmation-description">
-            {sprintf(texts.phoneConfirmationDescription, view.formattedPhone)}
-          </AppText>
-          <RNView style={[styles.sides, styles.spaceAbove12]}>
-            <TextInputField
-              ref={field}
-              testID="sms-code-field"
-              label={texts.confirmationCode}
-              keyboardType="number-pad"
-              autoComplete="sms-otp"
-              value={text}
-              errorText={errorText}
-              showCaption
-              clearButton
-              onFocusChange={(focused) => view.focus.focusChanged(focused)}
-              onChangeText={(typed) => {
-                showText(typed);
-                view.controller.setText(typed);
-                logic.onCodeChanged(typed);
-              }}
-            />
-          </RNView>
-          <RNView style={styles.sides}>
-            {countdown.seconds !== null ? (
-              <AppText variant="caption" color="secondaryTextColor" style={styles.spaceAbove8} testID="sms-resend-countdown">
-                {texts.resendCodeAvailabilitySecondsLeft(countdown.seconds)}
-              </AppText>
-            ) : null}
-            <Pressable
-              testID="sms-resend-code"
-              accessibilityRole="button"
-              accessibilityLabel={texts.resendCodeButton}
-              accessibilityState={{ disabled: !resendEnabled }}
-              disabled={!resendEnabled}
-              onPress={resendEnabled ? () => logic.resendCode() : undefined}
-              style={({ pressed }) => [
-                styles.resend,
-                styles.spaceAbove8,
-                { height: isVerticalRegular ? 48 : 40 },
-                pressed && resendEnabled ? { backgroundColor: colors.secondaryButtonOverlayColor } : null,
-              ]}
-            >
-              <AppText variant="button" color="linkColor" style={resendEnabled ? null : styles.dimmed}>
-                {texts.resendCodeButton}
-              </AppText>
-            </Pressable>
-          </RNView>
-          <RNView style={[styles.sides, styles.spaceAbove12]}>
-            <AppButton
-              testID="sms-submit"
-              label={texts.submitCodeButton}
-              recipe={submitRecipe}
-              onPress={submitEnabled ? () => logic.confirmSmsCode(logic.code) : undefined}
-            />
-          </RNView>
-          <RNView style={[styles.fill, styles.spaceBelow24]} />
-          <RNView style={[styles.sides, styles.spaceBelow24]}>
-            <HelpLinkText linkOpener={logic} />
-          </RNView>
-        </RNView>
-      </ScrollableWidthLimitedContent>
-    </Scaffold>
+    <SingleFieldPage
+      testID="sms-confirmation"
+      appBar={<BackAppBar onBack={() => logic.back()} testID="sms-confirmation-back" />}
+      title={texts.phoneConfirmationTitle}
+      description={sprintf(texts.phoneConfirmationDescription, view.formattedPhone)}
+      descriptionTestID="sms-confirmation-description"
+      field={{
+        testID: 'sms-code-field',
+        label: texts.confirmationCode,
+        keyboardType: 'number-pad',
+        autoComplete: 'sms-otp',
+        focus: view.focus,
+        controller: view.controller,
+        errorText: view.errorText,
+        onTextChanged: (typed) => logic.onCodeChanged(typed),
+      }}
+      belowField={
+        <>
+          {countdown.seconds !== null ? (
+            <AppText variant="caption" color="secondaryTextColor" style={styles.spaceAbove8} testID="sms-resend-countdown">
+              {texts.resendCodeAvailabilitySecondsLeft(countdown.seconds)}
+            </AppText>
+          ) : null}
+          <Pressable
+            testID="sms-resend-code"
+            accessibilityRole="button"
+            accessibilityLabel={texts.resendCodeButton}
+            accessibilityState={{ disabled: !resendEnabled }}
+            disabled={!resendEnabled}
+            onPress={resendEnabled ? () => logic.resendCode() : undefined}
+            style={({ pressed }) => [
+              styles.resend,
+              styles.spaceAbove8,
+              { height: isVerticalRegular ? 48 : 40 },
+              pressed && resendEnabled ? { backgroundColor: colors.secondaryButtonOverlayColor } : null,
+            ]}
+          >
+            <AppText variant="button" color="linkColor" style={resendEnabled ? null : styles.dimmed}>
+              {texts.resendCodeButton}
+            </AppText>
+          </Pressable>
+        </>
+      }
+      button={{
+        testID: 'sms-submit',
+        label: texts.submitCodeButton,
+        recipe: submitRecipe,
+        onPress: submitEnabled ? () => logic.confirmSmsCode(logic.code) : undefined,
+      }}
+      buttonSpacing={Spacing.m}
+      linkOpener={logic}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  column: { flexGrow: 1, alignItems: 'stretch' },
-  sides: { marginHorizontal: Spacing.l },
   spaceAbove8: { marginTop: Spacing.s },
-  spaceAbove12: { marginTop: Spacing.m },
-  spaceBelow24: { marginBottom: Spacing.xl },
   resend: { borderRadius: 4, alignItems: 'center', justifyContent: 'center', alignSelf: 'flex-start', paddingHorizontal: Spacing.s },
   dimmed: { opacity: 0.55 },
 });
