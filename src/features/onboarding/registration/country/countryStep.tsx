@@ -2,7 +2,7 @@
 // Switzerland the confirmation of not being a Swiss citizen or tax resident.
 
 import React, { useRef, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, View as RNView, type NativeSyntheticEvent, type TextInputSelectionChangeEventData } from 'react-native';
+import { Pressable, StyleSheet, type NativeSyntheticEvent, type TextInputSelectionChangeEventData } from 'react-native';
 
 import { ViewComponent } from '../../../../core/framework/component';
 import type { Built } from '../../../../core/framework/componentFactory';
@@ -13,23 +13,19 @@ import { ValueStream } from '../../../../core/framework/valueStream';
 import { newViewKey, type View } from '../../../../core/framework/view';
 import type { Uri } from '../../../../core/uri/uri';
 import { Images } from '../../../../design/assets';
-import { BackAppBar } from '../../../../design/components/AppBars';
 import { AppText } from '../../../../design/components/AppText';
 import { AssetImage } from '../../../../design/components/AssetImage';
-import { BottomActionBar } from '../../../../design/components/BottomActionBar';
 import { CheckboxField, TextInputField, type TextInputFieldHandle } from '../../../../design/components/FormFields';
-import { HelpLinkText } from '../../../../design/components/HelpLinkText';
-import { Scaffold } from '../../../../design/components/Scaffold';
-import { WidthLimitedContent } from '../../../../design/components/WidthLimitedContent';
 import type { InAppBrowser } from '../../../../design/errors/services';
 import { useColors } from '../../../../design/theme/DesignProvider';
-import { PAGE_SIDE_PADDING, Spacing } from '../../../../design/theme/shapes';
+import { PAGE_SIDE_PADDING } from '../../../../design/theme/shapes';
 import type { Country } from '../../../../texts/countries';
 import { useAppTexts } from '../../../../texts/TextsScope';
 import { logEvent, type AnalyticsLogger } from '../../../../core/analytics/reporting';
 import type { RegionRestrictions } from '../../regionRestrictions';
 import { Residence } from '../registrationModel';
-import { useKeyboardListPadding, type LinkOpeningDelegate } from '../stepScreen';
+import { SearchStepPage } from '../searchStepPage';
+import type { LinkOpeningDelegate } from '../stepScreen';
 import { currentAppTextsOrDefaults } from '../texts';
 import { allowedCountries, filterCountries, type CountryEntry } from './countryList';
 
@@ -188,14 +184,11 @@ function CountryOfResidenceScreen({ view }: { readonly view: CountryOfResidenceV
   const [chosen, setChosen] = useState<CountryEntry | null>(null);
   const [listHidden, setListHidden] = useState(false);
   const [notCH, setNotCH] = useState(true);
-  const [bottomBlockHeight, setBottomBlockHeight] = useState(0);
   const focused = useRef(false);
   const results = useValueStream(view.searchResults);
   const countryError = useValueStream(view.countryError);
   const swissConfirmation = useValueStream(view.swissConfirmation);
   const swissError = useValueStream(view.swissConfirmationError);
-  const listPadding = useKeyboardListPadding(bottomBlockHeight);
-  const openLink = (uri: Uri) => delegate.openInAppBrowser(uri);
 
   // Every change of the field's value; `current` is the choice in place before this change.
   const onValueChanged = (next: string, current: CountryEntry | null) => {
@@ -225,79 +218,51 @@ function CountryOfResidenceScreen({ view }: { readonly view: CountryOfResidenceV
   };
 
   return (
-    <Scaffold testID="country-step">
-      <BackAppBar onBack={() => delegate.goBack()} testID="country-back" />
-      <WidthLimitedContent testID="country-content">
-        <RNView style={styles.side}>
-          <AppText variant="screenTitle" testID="country-title">
-            {texts.countrySelectionTitle}
-          </AppText>
-          <AppText variant="body" color="secondaryTextColor" style={styles.spaceAbove8}>
-            {texts.countrySelectionDescription}
-          </AppText>
-          <RNView style={styles.spaceAbove12}>
-            <TextInputField
-              ref={field}
-              label={texts.countryOfResidence}
-              value={text}
-              onChangeText={(next) => {
-                setText(next);
-                onValueChanged(next, chosen);
-              }}
-              clearButton
-              errorText={countryError}
-              onFocusChange={(isFocused) => {
-                focused.current = isFocused;
-                if (isFocused && listHidden) setListHidden(false);
-              }}
-              onSelectionChange={onSelectionChange}
-              autoComplete="off"
-              testID="country-search"
-            />
-          </RNView>
-        </RNView>
-        <RNView style={[styles.fill, styles.spaceAbove12]}>
-          {!listHidden ? (
-            results.length === 0 ? (
-              <RNView style={styles.centre} testID="country-nothing-found">
-                <AppText variant="body" color="secondaryTextColor">
-                  {texts.noSearchResults}
-                </AppText>
-              </RNView>
-            ) : (
-              <FlatList
-                testID="country-list"
-                data={results}
-                keyExtractor={(entry) => entry.country}
-                keyboardShouldPersistTaps="handled"
-                contentContainerStyle={{ paddingBottom: listPadding }}
-                renderItem={({ item }) => <CountryRow entry={item} chosen={chosen?.country === item.country} onPress={() => choose(item)} />}
-              />
-            )
-          ) : !notCH ? (
-            <RNView style={styles.side}>
-              <CheckboxField
-                value={swissConfirmation}
-                onChanged={(value) => delegate.setNotSwissConfirmed(value)}
-                label={texts.notSwissResidentConfirmationText}
-                errorText={swissError}
-                testID="country-not-swiss"
-              />
-            </RNView>
-          ) : null}
-        </RNView>
-        <RNView onLayout={(event) => setBottomBlockHeight(event.nativeEvent.layout.height)} testID="country-bottom-block">
-          <BottomActionBar
-            label={texts.continueButton}
-            onPress={() => delegate.continueCountryStep()}
-            onLinkTap={openLink}
-            style={styles.spaceAbove12}
-            testID="country-continue"
+    <SearchStepPage
+      testIDs={{ page: 'country-step', back: 'country-back', content: 'country-content', title: 'country-title', bottomBlock: 'country-bottom-block' }}
+      onBack={() => delegate.goBack()}
+      title={texts.countrySelectionTitle}
+      description={texts.countrySelectionDescription}
+      field={
+        <TextInputField
+          ref={field}
+          label={texts.countryOfResidence}
+          value={text}
+          onChangeText={(next) => {
+            setText(next);
+            onValueChanged(next, chosen);
+          }}
+          clearButton
+          errorText={countryError}
+          onFocusChange={(isFocused) => {
+            focused.current = isFocused;
+            if (isFocused && listHidden) setListHidden(false);
+          }}
+          onSelectionChange={onSelectionChange}
+          autoComplete="off"
+          testID="country-search"
+        />
+      }
+      list={{
+        testID: 'country-list',
+        nothingFoundTestID: 'country-nothing-found',
+        results,
+        keyExtractor: (entry) => entry.country,
+        renderItem: ({ item }) => <CountryRow entry={item} chosen={chosen?.country === item.country} onPress={() => choose(item)} />,
+        hidden: listHidden,
+        whenHidden: !notCH ? (
+          <CheckboxField
+            value={swissConfirmation}
+            onChanged={(value) => delegate.setNotSwissConfirmed(value)}
+            label={texts.notSwissResidentConfirmationText}
+            errorText={swissError}
+            testID="country-not-swiss"
           />
-          <HelpLinkText linkOpener={{ openLink }} style={[styles.spaceAbove24, styles.spaceBelow24]} />
-        </RNView>
-      </WidthLimitedContent>
-    </Scaffold>
+        ) : null,
+      }}
+      button={{ label: texts.continueButton, onPress: () => delegate.continueCountryStep(), testID: 'country-continue' }}
+      openLink={(uri) => delegate.openInAppBrowser(uri)}
+    />
   );
 }
 
@@ -320,13 +285,6 @@ function CountryRow({ entry, chosen, onPress }: { readonly entry: CountryEntry; 
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  side: { paddingHorizontal: PAGE_SIDE_PADDING },
-  spaceAbove8: { marginTop: Spacing.s },
-  spaceAbove12: { marginTop: Spacing.m },
-  spaceAbove24: { marginTop: Spacing.xl },
-  spaceBelow24: { marginBottom: Spacing.xl },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: PAGE_SIDE_PADDING },
   rowText: { flex: 1 },
 });

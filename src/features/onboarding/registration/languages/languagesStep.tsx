@@ -2,7 +2,7 @@
 // "Create profile", which hands the choice to the registration flow.
 
 import React, { useState, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, View as RNView } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { AttachedChild, ViewComponent, type ChildHost } from '../../../../core/framework/component';
 import type { Built } from '../../../../core/framework/componentFactory';
@@ -13,23 +13,19 @@ import { useValueStream } from '../../../../core/framework/useValueStream';
 import { ValueStream } from '../../../../core/framework/valueStream';
 import { newViewKey, type View } from '../../../../core/framework/view';
 import type { Uri } from '../../../../core/uri/uri';
-import { BackAppBar } from '../../../../design/components/AppBars';
 import { AppText } from '../../../../design/components/AppText';
-import { BottomActionBar } from '../../../../design/components/BottomActionBar';
 import { ChipsInputField } from '../../../../design/components/ChipsInputField';
-import { HelpLinkText } from '../../../../design/components/HelpLinkText';
 import { LoadingPage } from '../../../../design/components/LoadingPage';
-import { Scaffold } from '../../../../design/components/Scaffold';
-import { WidthLimitedContent } from '../../../../design/components/WidthLimitedContent';
 import { CancelErrorAction, RetryErrorAction } from '../../../../design/errors/actions';
 import type { FullscreenErrorDialogFactory } from '../../../../design/errors/errorDialog';
 import type { InAppBrowser } from '../../../../design/errors/services';
 import { useColors } from '../../../../design/theme/DesignProvider';
-import { PAGE_SIDE_PADDING, Spacing } from '../../../../design/theme/shapes';
+import { PAGE_SIDE_PADDING } from '../../../../design/theme/shapes';
 import { useAppTexts } from '../../../../texts/TextsScope';
 import { logEvent, stackOf, type AnalyticsLogger } from '../../../../core/analytics/reporting';
 import { SelectedLanguages } from '../registrationModel';
-import { useKeyboardListPadding, type LinkOpeningDelegate } from '../stepScreen';
+import { SearchStepPage } from '../searchStepPage';
+import type { LinkOpeningDelegate } from '../stepScreen';
 import { currentAppTextsOrDefaults } from '../texts';
 import { compareLanguages, filterLanguages, LanguageIdSet, type Language, type LanguageId, type LanguageLoader } from './languages';
 
@@ -220,12 +216,9 @@ function LanguageSelectionContent({ view }: { readonly view: LanguageSelectionVi
   const delegate = view.delegate.value;
   const [query, setQuery] = useState('');
   const [listHidden, setListHidden] = useState(true);
-  const [bottomBlockHeight, setBottomBlockHeight] = useState(0);
   const results = useValueStream(view.searchResults);
   const selected = useValueStream(view.selectedForDisplay);
   const errorText = useValueStream(view.errorText);
-  const listPadding = useKeyboardListPadding(bottomBlockHeight);
-  const openLink = (uri: Uri) => delegate.openInAppBrowser(uri);
   const atMaximum = selected.length >= MAX_LANGUAGES;
 
   const changeQuery = (text: string, shown: readonly Language[]) => {
@@ -249,66 +242,38 @@ function LanguageSelectionContent({ view }: { readonly view: LanguageSelectionVi
   };
 
   return (
-    <Scaffold testID="languages-step">
-      <BackAppBar onBack={() => delegate.goBack()} testID="languages-back" />
-      <WidthLimitedContent testID="languages-content">
-        <RNView style={styles.side}>
-          <AppText variant="screenTitle" testID="languages-title">
-            {texts.languagesSelectionTitle}
+    <SearchStepPage
+      testIDs={{ page: 'languages-step', back: 'languages-back', content: 'languages-content', title: 'languages-title' }}
+      onBack={() => delegate.goBack()}
+      title={texts.languagesSelectionTitle}
+      description={texts.languagesSelectionDescription}
+      field={
+        <ChipsInputField
+          items={selected.map((language, index) => ({ index, label: language.name }))}
+          query={query}
+          onQueryChange={(text) => changeQuery(text, selected)}
+          onRemove={removeAt}
+          hintText={texts.languagesSelectionPlaceholder}
+          errorText={errorText}
+          testID="languages-chips"
+        />
+      }
+      list={{
+        testID: 'languages-list',
+        nothingFoundTestID: 'languages-nothing-found',
+        results,
+        keyExtractor: (language) => language.id.code,
+        renderItem: ({ item }) => <LanguageRow language={item} onPress={() => choose(item)} />,
+        hidden: listHidden,
+        whenHidden: atMaximum ? (
+          <AppText variant="body" color="secondaryTextColor" testID="languages-maximum">
+            {texts.maxLanguagesSelected}
           </AppText>
-          <AppText variant="body" color="secondaryTextColor" style={styles.spaceAbove8}>
-            {texts.languagesSelectionDescription}
-          </AppText>
-          <RNView style={styles.spaceAbove12}>
-            <ChipsInputField
-              items={selected.map((language, index) => ({ index, label: language.name }))}
-              query={query}
-              onQueryChange={(text) => changeQuery(text, selected)}
-              onRemove={removeAt}
-              hintText={texts.languagesSelectionPlaceholder}
-              errorText={errorText}
-              testID="languages-chips"
-            />
-          </RNView>
-        </RNView>
-        <RNView style={[styles.fill, styles.spaceAbove12]}>
-          {!listHidden ? (
-            results.length === 0 ? (
-              <RNView style={styles.centre} testID="languages-nothing-found">
-                <AppText variant="body" color="secondaryTextColor">
-                  {texts.noSearchResults}
-                </AppText>
-              </RNView>
-            ) : (
-              <FlatList
-                testID="languages-list"
-                data={results}
-                keyExtractor={(language) => language.id.code}
-                keyboardShouldPersistTaps="handled"
-                contentContainerStyle={{ paddingBottom: listPadding }}
-                renderItem={({ item }) => <LanguageRow language={item} onPress={() => choose(item)} />}
-              />
-            )
-          ) : atMaximum ? (
-            <RNView style={styles.side}>
-              <AppText variant="body" color="secondaryTextColor" testID="languages-maximum">
-                {texts.maxLanguagesSelected}
-              </AppText>
-            </RNView>
-          ) : null}
-        </RNView>
-        <RNView onLayout={(event) => setBottomBlockHeight(event.nativeEvent.layout.height)}>
-          <BottomActionBar
-            label={texts.registerButton}
-            onPress={() => delegate.submitLanguages()}
-            onLinkTap={openLink}
-            style={styles.spaceAbove12}
-            testID="languages-create-profile"
-          />
-          <HelpLinkText linkOpener={{ openLink }} style={[styles.spaceAbove24, styles.spaceBelow24]} />
-        </RNView>
-      </WidthLimitedContent>
-    </Scaffold>
+        ) : null,
+      }}
+      button={{ label: texts.registerButton, onPress: () => delegate.submitLanguages(), testID: 'languages-create-profile' }}
+      openLink={(uri) => delegate.openInAppBrowser(uri)}
+    />
   );
 }
 
@@ -327,12 +292,5 @@ function LanguageRow({ language, onPress }: { readonly language: Language; reado
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  side: { paddingHorizontal: PAGE_SIDE_PADDING },
-  spaceAbove8: { marginTop: Spacing.s },
-  spaceAbove12: { marginTop: Spacing.m },
-  spaceAbove24: { marginTop: Spacing.xl },
-  spaceBelow24: { marginBottom: Spacing.xl },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { justifyContent: 'center', minHeight: 48, paddingHorizontal: PAGE_SIDE_PADDING },
 });
