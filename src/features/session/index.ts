@@ -56,4 +56,5 @@ export {
   toAvailableAuthOption,
   type AuthOptionItem,
 } from './options/authOptionsModel';
+export { AuthOptionRow } from './options/authOptions';
 export { SocialAuthOption, UserRole } from './state/authModel';

@@ -17,18 +17,17 @@ import { OptionalValueStream, ValueStream } from '../../../core/framework/valueS
 import type { Uri } from '../../../core/uri/uri';
 import { Images } from '../../../design/assets';
 import { CloseAppBar } from '../../../design/components/AppBars';
-import { secondaryAppButton } from '../../../design/components/AppButton';
 import { AppText } from '../../../design/components/AppText';
 import { AssetImage } from '../../../design/components/AssetImage';
 import { HelpLinkText } from '../../../design/components/HelpLinkText';
 import { LoadingPage } from '../../../design/components/LoadingPage';
 import { Scaffold } from '../../../design/components/Scaffold';
 import { ScrollableWidthLimitedContent } from '../../../design/components/WidthLimitedContent';
-import { useBrightness, useColors } from '../../../design/theme/DesignProvider';
+import { useColors } from '../../../design/theme/DesignProvider';
 import { useSizeClass } from '../../../design/theme/sizeClass';
 import { sprintf } from '../../../texts';
 import { useAppTexts } from '../../../texts/TextsScope';
-import { authOptionDisplayName, authOptionLogo, type AuthOptionItem, type AvailableAuthOption } from '../../session';
+import { AuthOptionRow, authOptionDisplayName, authOptionLogo, type AuthOptionItem, type AvailableAuthOption } from '../../session';
 import { logEvent, report, type AnalyticsLogger, type CrashReporter } from '../../../core/analytics/reporting';
 import type { OnboardingLinks } from '../onboardingServices';
 import type { DuplicateAccountEntry, SecurePhoneDuplicationError } from '../phone/phoneErrors';
@@ -236,7 +235,7 @@ function PhoneDuplicationScreen({ view }: { readonly view: PhoneDuplicationView 
           </AppText>
           <RNView style={{ gap: Spacing.m, marginTop: Spacing.xl }}>
             {content.options.map((item, index) => (
-              <AccountOptionRow key={index} item={item} index={index} onPress={() => content.onOption(index)} />
+              <AuthOptionRow key={index} item={item} testID={`phone-duplication-option-${index}`} onPress={() => content.onOption(index)} />
             ))}
           </RNView>
           <Pressable
@@ -262,39 +261,10 @@ function PhoneDuplicationScreen({ view }: { readonly view: PhoneDuplicationView 
   );
 }
 
-/** A row as on the sign-in options screen: full width, the logo (if any) and the caption. */
-function AccountOptionRow({ item, index, onPress }: { readonly item: AuthOptionItem; readonly index: number; readonly onPress: () => void }): ReactElement {
-  const colors = useColors();
-  const brightness = useBrightness();
-  const { isVerticalRegular } = useSizeClass();
-  const recipe = secondaryAppButton(colors);
-  const logo = item.logo ? (brightness === 'dark' ? item.logo.dark : item.logo.light) : null;
-  return (
-    <Pressable
-      testID={`phone-duplication-option-${index}`}
-      accessibilityRole="button"
-      accessibilityLabel={item.caption}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.row,
-        { height: isVerticalRegular ? 48 : 40, backgroundColor: recipe.backgroundColor, borderColor: recipe.borderColor ?? 'transparent' },
-        pressed ? { backgroundColor: recipe.overlayColor } : null,
-      ]}
-    >
-      {logo ? <AssetImage asset={logo} width={20} height={20} style={styles.logo} testID={`phone-duplication-option-${index}-logo`} /> : null}
-      <AppText variant="button" color={recipe.labelColor} numberOfLines={1}>
-        {item.caption}
-      </AppText>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { flexGrow: 1, paddingHorizontal: Spacing.l, alignItems: 'stretch' },
   centre: { alignItems: 'center' },
   centredText: { textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderRadius: 4, borderWidth: 1, paddingHorizontal: Spacing.m },
-  logo: { marginRight: Spacing.s },
   linkButton: { borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
 });

@@ -264,11 +264,11 @@ function OptionList({
     rows.push(
       isLastUsed ? (
         <LastUsedFrame key={`row-${index}`} hint={texts.authOptionsLastUsedHint} style={gap}>
-          <OptionRow item={item} index={index} onPress={() => view.delegate.value.onOptionTapped(index)} />
+          <AuthOptionRow item={item} testID={`auth-option-${index}`} onPress={() => view.delegate.value.onOptionTapped(index)} />
         </LastUsedFrame>
       ) : (
         <RNView key={`row-${index}`} style={[styles.sideInset, gap]}>
-          <OptionRow item={item} index={index} onPress={() => view.delegate.value.onOptionTapped(index)} />
+          <AuthOptionRow item={item} testID={`auth-option-${index}`} onPress={() => view.delegate.value.onOptionTapped(index)} />
         </RNView>
       ),
     );
@@ -307,7 +307,16 @@ function LastUsedFrame({
   );
 }
 
-function OptionRow({ item, index, onPress }: { readonly item: AuthOptionItem; readonly index: number; readonly onPress: () => void }): ReactElement {
+/** One sign-in option as a full-width row: the logo (if any) and the caption. */
+export function AuthOptionRow({
+  item,
+  testID,
+  onPress,
+}: {
+  readonly item: AuthOptionItem;
+  readonly testID: string;
+  readonly onPress: () => void;
+}): ReactElement {
   const colors = useColors();
   const brightness = useBrightness();
   const { isVerticalRegular } = useSizeClass();
@@ -315,7 +324,7 @@ function OptionRow({ item, index, onPress }: { readonly item: AuthOptionItem; re
   const logo = item.logo ? (brightness === 'dark' ? item.logo.dark : item.logo.light) : null;
   return (
     <Pressable
-      testID={`auth-option-${index}`}
+      testID={testID}
       accessibilityRole="button"
       accessibilityLabel={item.caption}
       onPress={onPress}
@@ -325,7 +334,7 @@ function OptionRow({ item, index, onPress }: { readonly item: AuthOptionItem; re
         pressed ? { backgroundColor: recipe.overlayColor } : null,
       ]}
     >
-      {logo ? <AssetImage asset={logo} width={20} height={20} style={styles.logo} /> : null}
+      {logo ? <AssetImage asset={logo} width={20} height={20} style={styles.logo} testID={`${testID}-logo`} /> : null}
       <AppText variant="button" color={recipe.labelColor} numberOfLines={1}>
         {item.caption}
       </AppText>
