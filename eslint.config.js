@@ -24,8 +24,8 @@ module.exports = defineConfig([
   },
   {
     // The boundaries: app -> features -> design -> core -> platform, with texts and core's
-    // primitives below everything. A feature is used by others only through its index.ts (and, in
-    // tests, its testing/ kit). docs/structure.md explains the layout.
+    // primitives below everything. A feature is used by others only through its index.ts or its
+    // signedIn.ts (and, in tests, its testing/ kit). docs/structure.md explains the layout.
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
@@ -76,8 +76,8 @@ function boundaryZones() {
     ...features.map((feature) => ({
       target: ['./src/app', './src/features/!(' + feature + ')/**'],
       from: `./src/features/${feature}`,
-      except: ['./index.ts', './testing'],
-      message: `Import the ${feature} feature through its index.ts. ${message}`,
+      except: ['./index.ts', './signedIn.ts', './testing'],
+      message: `Import the ${feature} feature through its index.ts (or signedIn.ts). ${message}`,
     })),
     { target: ['./src/core', './src/platform', './src/texts'], from: './src/design', message },
     { target: './src/texts', from: ['./src/core', './src/platform'], message },

@@ -6,6 +6,7 @@ import type { AppView } from './AppView';
 import { platformFacilities, type PlatformFacilities } from './platformFacilities';
 import { rootFactory } from './rootAssembly';
 import { rootViewRunner, type RootViewRunner } from './rootViewRunner';
+import { preloadErrorPresenterFacilities } from '../design/errors/services';
 import { followThemeService } from '../design/theme/themeService';
 import { initializeToolkit } from './toolkit';
 
@@ -48,4 +49,12 @@ export async function startApp(root: AppComponent, options: StartOptions = {}): 
 
   logic.activate();
   root.initOnce();
+  whenIdle(() => void preloadErrorPresenterFacilities());
+}
+
+/** Runs `task` once the first screen's work has settled (the browser's idle time where it has one). */
+function whenIdle(task: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+  if (idle) idle(task, { timeout: 2000 });
+  else setTimeout(task, 500);
 }

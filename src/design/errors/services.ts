@@ -1,8 +1,5 @@
 // The outside facilities the error presenter uses: the clipboard and the in-app browser.
 
-import * as Clipboard from 'expo-clipboard';
-import * as WebBrowser from 'expo-web-browser';
-
 import type { Uri } from '../../core/uri/uri';
 
 export interface ClipboardWriter {
@@ -25,15 +22,39 @@ export interface ErrorPresenterServices {
   readonly supportCentre?: SupportCentreOpener;
 }
 
+type OutsideFacilities = typeof import('./outsideFacilities');
+
+let loading: Promise<OutsideFacilities> | null = null;
+
+/** Loaded once, at first use or by `preloadErrorPresenterFacilities`; a failed load is tried again. */
+function outsideFacilities(): Promise<OutsideFacilities> {
+  loading ??= import('./outsideFacilities').catch((error: unknown) => {
+    loading = null;
+    throw error;
+  });
+  return loading;
+}
+
+/**
+ * Loads the clipboard and the in-app browser ahead of a tap: a browser grants the clipboard and
+ * new windows only close to the user's gesture, so the tap should not wait for a download.
+ */
+export function preloadErrorPresenterFacilities(): Promise<void> {
+  return outsideFacilities().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 export const platformClipboard: ClipboardWriter = {
   async setText(text) {
-    await Clipboard.setStringAsync(text);
+    await (await outsideFacilities()).setClipboardText(text);
   },
 };
 
 export const platformInAppBrowser: InAppBrowser = {
   async openInAppBrowser(uri) {
-    await WebBrowser.openBrowserAsync(uri.toString());
+    await (await outsideFacilities()).openInAppBrowser(uri.toString());
   },
 };
 

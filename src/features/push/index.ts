@@ -1,3 +1,5 @@
+// The push feature's public entry: the push service that the app starts. The notifications promo,
+// which only the signed-in web-app shell opens, has its own entry (signedIn.ts).
 export {
   DEFAULT_NOTIFICATION_CHANNEL,
   DEFAULT_NOTIFICATION_CHANNEL_ID,
@@ -8,22 +10,3 @@ export {
   PushService,
   toNotificationAuthorizationStatus,
 } from './pushService';
-export {
-  createNotificationsPromo,
-  notificationPermissionsOf,
-  NOTIFICATIONS_ALLOW,
-  NOTIFICATIONS_DENY,
-  NOTIFICATIONS_PROMO_ACCEPT,
-  NOTIFICATIONS_PROMO_POSTPONE,
-  NotificationsPromoComponent,
-  notificationsPromoFactory,
-  NotificationsPromoFlagStore,
-  NotificationsPromoLogic,
-  NotificationsPromoScope,
-  NotificationsPromoView,
-  type NotificationPermissionRequester,
-  type NotificationsPromoDelegate,
-  type NotificationsPromoFactory,
-  type NotificationsPromoServices,
-} from './notificationsPromo';
-export { NotificationsPromoScreen } from './NotificationsPromoScreen';

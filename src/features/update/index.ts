@@ -1,5 +1,6 @@
-// The update feature's public entry: the platform environment and its loader, the minimum-version check, the
-// migration check, and the migration-completion notice that the web-app shell hosts.
+// The update feature's public entry: the platform environment and its loader, the minimum-version
+// check and the migration check. The migration-completion notice, which only the signed-in web-app
+// shell hosts, has its own entry (signedIn.ts).
 export {
   createEnvironmentLoader,
   EnvironmentLoader,
@@ -12,11 +13,4 @@ export {
 export { PlatformEnvironmentApi, toPlatformEnvironment, type PlatformEnvironment, type PlatformEnvironmentResponse } from './platformEnvironment';
 export { appMigrationFactory, versionCheckFactory, type AppMigrationFactory, type VersionCheckFactory } from './launchChecks';
 export type { AppVersionSource, LaunchCheckRoot } from './versionCheck';
-export {
-  migrationNoticeGateFactory,
-  MigrationNoticeGateComponent,
-  type MigrationNoticeGateFactory,
-  type MigrationNoticePresentingView,
-  type MigrationNoticeServices,
-} from './migrationNotice';
 export { storeListingUrl, type StoreListingTarget } from './storeListing';

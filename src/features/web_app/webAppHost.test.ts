@@ -8,7 +8,7 @@ import type { FakeAnswer, FakeFetchCall } from '../../testkit/fakeFetch';
 import { authorizedState, createSessionTestBed, flushAsync, type SessionTestBed } from '../session/testing/sessionTestKit';
 import { FlowErrorResult, PostLoginScope, SessionFlowScope, type FlowEndResult } from '../session';
 import { CrowdSharedPreferencesKey } from '../../core/storage/keys';
-import { MigrationNoticeGateComponent } from '../update';
+import { MigrationNoticeGateComponent } from '../update/signedIn';
 import { MagicLinkHostError, appVersionCookieValue, buildWebAppStartUrl, createWebAppHost, WebAppDomainError, WebAppScope, type WebAppHostComponent, type WebAppHostLogic } from './webAppHost';
 import { registerWebAppPlatform } from './webAppPlatform';
 

@@ -30,7 +30,7 @@ import type {
   WebViewResourceError,
 } from '../../platform/webview/types';
 import { logEvent, report, trackOnce, type AnalyticsLogger, type CrashReporter, type TrackOnceLogger } from '../../core/analytics/reporting';
-import { notificationPermissionsOf, notificationsPromoFactory, type NotificationsPromoDelegate, type NotificationsPromoFactory } from '../push';
+import { notificationPermissionsOf, notificationsPromoFactory, type NotificationsPromoDelegate, type NotificationsPromoFactory } from '../push/signedIn';
 import {
   createAuthorizedIdentityClient,
   FlowErrorResult,
@@ -40,7 +40,7 @@ import {
   type WebAppShellFactory,
   type WebAppShellHandle,
 } from '../session';
-import { migrationNoticeGateFactory, type MigrationNoticeGateFactory } from '../update';
+import { migrationNoticeGateFactory, type MigrationNoticeGateFactory } from '../update/signedIn';
 import { MagicLinkFallback, MagicRedirectClient, resolveMagicLink as resolveMagicLinkWith } from './magicRedirect';
 import { buildThemeChangeScript, MOBILE_CHANNEL_NAME, readMobileChannelMessage } from './mobileChannel';
 import { HostPatternList } from './hostPatterns';
