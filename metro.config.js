@@ -19,4 +19,26 @@ const buildInputs = [readFileSync(path.join(__dirname, 'app.config.ts'), 'utf8')
 // Hashed: the Firebase options are written nowhere.
 config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(buildInputs.join('\n')).digest('hex').slice(0, 16)}`;
 
+// Inline requires: a module's imports are evaluated where they are first used, not when the module
+// itself is, so the first screen evaluates only what it runs (the error dialogs, the sign-in flow
+// and the like wait for their first use). Expo's default turns this off; React Native's own
+// template turns it on. Modules imported for their side effects (`import './x'`) still run at once,
+// and so do the packages whose evaluation sets something up: Metro's own list (React, React
+// Native) and the Expo packages that babel-preset-expo never loads lazily ('expo' installs, among
+// others, the loader of split bundles).
+const NON_INLINED_REQUIRES = [
+  'React',
+  'react',
+  'react/jsx-dev-runtime',
+  'react/jsx-runtime',
+  'react-compiler-runtime',
+  'react-native',
+  'expo',
+  'expo-asset',
+  'expo-task-manager',
+];
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true, nonInlinedRequires: NON_INLINED_REQUIRES },
+});
+
 module.exports = config;

@@ -121,6 +121,7 @@ function firstScreenProbe(text) {
     observer.disconnect();
     requestAnimationFrame(() => {
       marks.at = performance.now();
+      globalThis.__benchReport(JSON.stringify(marks));
     });
   };
   const observer = new MutationObserver(check);
@@ -132,10 +133,24 @@ async function loadOnce(browser, side) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
+    // The page reports through a binding: waiting with waitForFunction would have Playwright
+    // evaluate its own (large) utility script in the page while the app is still starting.
+    let report;
+    const reported = new Promise((resolve) => {
+      report = resolve;
+    });
+    await page.exposeBinding('__benchReport', (_source, marks) => report(JSON.parse(marks)));
     await page.addInitScript(firstScreenProbe, side.text);
-    await page.goto(side.standin.url('app'));
-    await page.waitForFunction(() => globalThis.__benchFirstScreen?.at > 0, null, { timeout: 30000 });
-    return await page.evaluate(() => globalThis.__benchFirstScreen);
+    await page.goto(side.standin.url('app'), { waitUntil: 'commit' });
+    let timer;
+    const timeout = new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`no first screen of ${side.name} within 30 s`)), 30000);
+    });
+    try {
+      return await Promise.race([reported, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
   } finally {
     await context.close();
   }
