@@ -169,7 +169,10 @@ export async function benchStartup() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'vennor-bench-'));
   const empty = makeEmptyApp();
   const compareDir = process.env.BENCH_COMPARE_DIR ? path.resolve(process.env.BENCH_COMPARE_DIR) : null;
-  const local = { EXPO_PUBLIC_VENNOR_ENV: 'local' };
+  // The local build against the stand-in, without the component gallery (a development page that
+  // no release build has: with it, the onboarding's components would sit in the common bundle that
+  // the first screen loads, as they do not in a release build).
+  const local = { EXPO_PUBLIC_VENNOR_ENV: 'local', EXPO_PUBLIC_VENNOR_GALLERY: '0' };
   const projects = [
     { name: 'app', dir: root, env: local, text: APP_TEXT },
     ...(compareDir ? [{ name: 'compared', dir: compareDir, env: local, text: APP_TEXT }] : []),
