@@ -53,13 +53,31 @@ module.exports = defineConfig([
     },
   },
   {
-    // react-native-web's combined Animated module brings its list code into the first web bundle.
+    // Animations go through the animation facility: on the web, Animated (and its Easing) would
+    // bring react-native-web's JavaScript-driven animation code into the first bundle.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/testkit/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'react-native', importNames: ['Animated'], message: 'Use the animation facility in src/platform/animation.' }] },
+        {
+          paths: [
+            { name: 'react-native', importNames: ['Animated', 'Easing'], message: 'Use the animation facility in src/platform/animation.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The web forms of the facilities animate with the browser's own animations.
+    files: ['src/platform/**/*.web.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'react-native', importNames: ['Animated', 'Easing'], message: 'Use CSS or Web Animations on the web.' }],
+          patterns: [{ group: ['react-native-web/dist/vendor/react-native/Animated/**'], message: 'Use CSS or Web Animations on the web.' }],
+        },
       ],
     },
   },

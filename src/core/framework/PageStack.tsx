@@ -1,7 +1,7 @@
 import React, { useEffect, useReducer, useState } from 'react';
-import { Easing, Platform, StyleSheet, View as RNView } from 'react-native';
+import { Platform, StyleSheet, View as RNView } from 'react-native';
 
-import { Animated, type AnimatedValue } from '../../platform/animation';
+import { createTransition, TransitionView, type Transition, type TransitionLook } from '../../platform/animation';
 import { frameworkUi } from './frameworkUi';
 import { PageErrorBoundary } from './renderErrors';
 import type { View } from './view';
@@ -18,7 +18,6 @@ export interface Layer {
   readonly kind: 'page' | 'dialog';
 }
 
-const useNativeDriver = Platform.OS !== 'web';
 const DURATION: Record<PageStyle, number> = { material: 300, cupertino: 350 };
 
 interface Props {
@@ -36,10 +35,10 @@ export function PageStack({ pages }: Props) {
  * the animations start from an effect, so a repeated draw (StrictMode) starts nothing twice.
  */
 class LayerTransitions {
-  private readonly progress = new Map<string, AnimatedValue>();
+  private readonly progress = new Map<string, Transition>();
   private drawn = false;
   private previous: readonly Layer[] = [];
-  private readonly pendingEnter = new Set<AnimatedValue>();
+  private readonly pendingEnter = new Set<Transition>();
   private readonly pendingLeave = new Set<Layer>();
   private leavingLayers: readonly Layer[] = [];
 
@@ -58,9 +57,9 @@ class LayerTransitions {
         return;
       }
       const animate = this.drawn && index === layers.length - 1;
-      const value = new Animated.Value(animate ? 0 : 1);
-      this.progress.set(key, value);
-      if (animate) this.pendingEnter.add(value);
+      const transition = createTransition(animate ? 0 : 1);
+      this.progress.set(key, transition);
+      if (animate) this.pendingEnter.add(transition);
     });
     if (layers === this.previous) return;
     const stillShown = new Set(layers.map((layer) => layer.view));
@@ -83,30 +82,20 @@ class LayerTransitions {
     return this.leavingLayers;
   }
 
-  valueOf(layer: Layer): AnimatedValue | undefined {
+  valueOf(layer: Layer): Transition | undefined {
     return this.progress.get(layer.view.viewKey);
   }
 
   /** Starts what the last draws recorded; `onLeft` runs when a leaving layer has gone. */
   start(pageStyle: PageStyle, onLeft: () => void): void {
-    for (const value of this.pendingEnter) {
-      Animated.timing(value, {
-        toValue: 1,
-        duration: DURATION[pageStyle],
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver,
-      }).start();
+    for (const transition of this.pendingEnter) {
+      transition.run(1, { durationMs: DURATION[pageStyle], curve: 'easeOutCubic' });
     }
     this.pendingEnter.clear();
     for (const layer of this.pendingLeave) {
-      const value = this.progress.get(layer.view.viewKey);
-      if (!value) continue;
-      Animated.timing(value, {
-        toValue: 0,
-        duration: DURATION[pageStyle] * 0.8,
-        easing: Easing.in(Easing.cubic),
-        useNativeDriver,
-      }).start(() => {
+      const transition = this.progress.get(layer.view.viewKey);
+      if (!transition) continue;
+      transition.run(0, { durationMs: DURATION[pageStyle] * 0.8, curve: 'easeInCubic' }, () => {
         // Shown again meanwhile: its entrance stopped this exit, and the layer stays.
         if (!this.leavingLayers.includes(layer)) return;
         this.progress.delete(layer.view.viewKey);
@@ -158,17 +147,19 @@ function LayerFrame({
   pageStyle,
 }: {
   layer: Layer;
-  progress: AnimatedValue | undefined;
+  progress: Transition | undefined;
   interactive: boolean;
   covered: boolean;
   pageStyle: PageStyle;
 }) {
   const { PageFrame, DialogFrame } = frameworkUi();
-  const value = progress ?? new Animated.Value(1);
+  const transition = progress ?? createTransition(1);
   if (layer.kind === 'dialog') {
     return (
-      <Animated.View
-        style={[StyleSheet.absoluteFill, styles.dialogLayer, { opacity: value }]}
+      <TransitionView
+        transition={transition}
+        look={LOOKS.dialog}
+        style={[StyleSheet.absoluteFill, styles.dialogLayer]}
         pointerEvents={interactive ? 'auto' : 'none'}
         testID="dialog-layer"
       >
@@ -176,17 +167,14 @@ function LayerFrame({
         <PageErrorBoundary>
           <DialogFrame>{layer.view.render()}</DialogFrame>
         </PageErrorBoundary>
-      </Animated.View>
+      </TransitionView>
     );
   }
-  const transform =
-    pageStyle === 'cupertino'
-      ? [{ translateX: value.interpolate({ inputRange: [0, 1], outputRange: [400, 0] }) }]
-      : [{ translateY: value.interpolate({ inputRange: [0, 1], outputRange: [48, 0] }) }];
-  const opacity = pageStyle === 'cupertino' ? 1 : value;
   return (
-    <Animated.View
-      style={[StyleSheet.absoluteFill, { opacity, transform }, covered ? styles.covered : null]}
+    <TransitionView
+      transition={transition}
+      look={LOOKS[pageStyle]}
+      style={[StyleSheet.absoluteFill, covered ? styles.covered : null]}
       pointerEvents={interactive ? 'auto' : 'none'}
       importantForAccessibility={interactive ? 'auto' : 'no-hide-descendants'}
       aria-hidden={!interactive}
@@ -194,9 +182,16 @@ function LayerFrame({
       <PageFrame transparent={layer.view.transparentPage === true}>
         <PageErrorBoundary>{layer.view.render()}</PageErrorBoundary>
       </PageFrame>
-    </Animated.View>
+    </TransitionView>
   );
 }
+
+/** iOS-style pages slide in from the right, Material pages rise and fade in, dialogs fade. */
+const LOOKS: Record<PageStyle | 'dialog', TransitionLook> = {
+  cupertino: { fades: false, offsetX: 400 },
+  material: { fades: true, offsetY: 48 },
+  dialog: { fades: true },
+};
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },

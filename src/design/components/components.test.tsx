@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { flatStyle, renderWithDesign } from '../testing';
@@ -14,7 +14,8 @@ import { HelpLinkText } from './HelpLinkText';
 import { BottomActionBar } from './BottomActionBar';
 import { SelectableChip } from './SelectableChip';
 import { LoadingPage } from './LoadingPage';
-import { LoaderRotation } from './AppLoader';
+import { AppLoader, LoaderKeyScope } from './AppLoader';
+import { TurningView } from '../../platform/animation';
 
 const light = colorsFor('light');
 const dark = colorsFor('dark');
@@ -278,21 +279,19 @@ describe('loading pages', () => {
     expect(screen.getByTestId('app-loader')).toBeTruthy();
   });
 
-  it('pages under one slot frame share one rotation, which keeps running when one page replaces another', () => {
-    jest.useFakeTimers();
-    const rotation = new LoaderRotation();
-    const start = jest.spyOn(rotation as unknown as { start(): void }, 'start');
-    rotation.acquire();
-    rotation.release(); // the old page goes…
-    rotation.acquire(); // …and the new one comes in the same frame
-    jest.runOnlyPendingTimers();
-    expect(start).toHaveBeenCalledTimes(1);
-    rotation.release();
-    jest.runOnlyPendingTimers();
-    rotation.acquire();
-    expect(start).toHaveBeenCalledTimes(2);
-    rotation.release();
-    jest.runOnlyPendingTimers();
-    jest.useRealTimers();
+  it('loading pages under one scope draw one rotation; loaders outside it turn on their own', () => {
+    renderWithDesign(
+      <View>
+        <LoaderKeyScope>
+          <LoadingPage />
+          <LoadingPage />
+        </LoaderKeyScope>
+        <LoadingPage />
+        <AppLoader />
+      </View>,
+    );
+    const [first, second, outside, alone] = screen.UNSAFE_getAllByType(TurningView).map((view) => view.props.turn);
+    expect(second).toBe(first);
+    expect(new Set([first, outside, alone]).size).toBe(3);
   });
 });
