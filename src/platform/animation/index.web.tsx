@@ -144,8 +144,9 @@ export class WebTransition implements Transition {
   }
 
   private elapsed(run: Run): number {
-    const time = run.animation?.playing.currentTime;
-    const elapsed = typeof time === 'number' ? run.animation!.offset + time : now() - run.startedAt;
+    const { animation } = run;
+    const time = animation?.playing.currentTime;
+    const elapsed = animation && typeof time === 'number' ? animation.offset + time : now() - run.startedAt;
     return Math.min(run.timing.durationMs, Math.max(0, elapsed));
   }
 
