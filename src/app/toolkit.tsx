@@ -25,7 +25,13 @@ function PageFrame({ children, transparent = false }: { children: ReactNode; tra
  */
 export function initializeToolkit(reportFormatError?: (error: Error) => void): void {
   setFormatErrorReporter(reportFormatError);
-  installFrameworkUi({ LoadingPage: () => <LoadingPage />, Loader: () => <AppLoader />, PageFrame, RenderErrorPage });
+  installFrameworkUi({
+    LoadingPage: () => <LoadingPage />,
+    Loader: () => <AppLoader />,
+    PageFrame,
+    // Wrapped, so the error page's module is evaluated only when a page fails to render.
+    RenderErrorPage: (props) => <RenderErrorPage {...props} />,
+  });
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

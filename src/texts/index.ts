@@ -1,4 +1,5 @@
-export * from './countries';
+// The country names are imported from './countries' itself: only the onboarding uses them, and a
+// re-export here would evaluate the table wherever a text is looked up.
 export * from './sharedTexts';
 export * from './appTexts';
 export * from './TextsScope';

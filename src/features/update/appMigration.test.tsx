@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithDesign } from '../../design/testing';
-import { AppMigrationLogic, NewStoreAppIdFormatError, newStoreAppIdOf, type MigrationRequiredView } from './appMigration';
+import { AppMigrationLogic, NewStoreAppIdFormatError, newStoreAppIdOf } from './appMigration';
+import type { MigrationRequiredView } from './migrationRequired';
 import { appMigrationFactory } from './launchChecks';
 import { flush, launchCheckRoot, loaderBed, OWN_APP_ID, ScriptedEnvironmentApi } from './testing/updateTestKit';
 

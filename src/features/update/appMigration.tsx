@@ -2,22 +2,16 @@
 // this app's own, the "App not supported" dialog covers the app; its one action opens the new
 // app's store listing. Like the update-required dialog it never closes, and the back does nothing.
 
-import React, { type ReactElement } from 'react';
-
-import { ViewComponent } from '../../core/framework/component';
 import { componentFactory, type Built, type ComponentFactory } from '../../core/framework/componentFactory';
-import { FeatureLogic, Logic } from '../../core/framework/logic';
+import { Logic } from '../../core/framework/logic';
 import { DependencyScope } from '../../core/framework/scope';
 import { SetOnce } from '../../core/framework/setOnce';
 import type { ChildViewPresenter } from '../../core/framework/view';
 import { jsonTypeName, type JsonObject } from '../../core/json/json';
-import { MessageDialog, MessageDialogCard, type MessageDialogContent } from '../../design/components/MessageDialog';
-import { useAppTexts, type AppTexts } from '../../texts';
 import type { EnvironmentLoader } from './environmentLoader';
-import { LaunchDialogHost, storeDialogContent } from './launchDialogHost';
+import { LaunchDialogHost } from './launchDialogHost';
+import { createMigrationRequired, MigrationRequiredScope, type MigrationRequiredComponent, type MigrationRequiredLogic } from './migrationRequired';
 import type { PlatformEnvironment } from './platformEnvironment';
-import { openStoreListing, type StoreListingTarget } from './storeListing';
-import { appTextsNow } from './texts';
 import type { LaunchCheckRoot } from './versionCheck';
 
 /** The custom parameter whose array's first element is the new store application id. */
@@ -50,13 +44,6 @@ export function newStoreAppIdOf(customParams: JsonObject | null): string | null 
 export class AppMigrationScope extends DependencyScope {
   constructor(readonly root: LaunchCheckRoot) {
     super(root.scope, 'AppMigrationScope');
-  }
-}
-
-/** The dialog's scope stands alone: no parent, and what it needs handed in. */
-export class MigrationRequiredScope extends DependencyScope {
-  constructor(readonly storeListing: StoreListingTarget) {
-    super(null, 'MigrationRequiredScope');
   }
 }
 
@@ -110,66 +97,6 @@ export class AppMigrationComponent extends LaunchDialogHost<AppMigrationLogic> i
   }
 }
 
-export interface MigrationRequiredDelegate {
-  openStoreForNewApp(): void;
-}
-
-export function migrationRequiredContent(texts: AppTexts, delegate: MigrationRequiredDelegate): MessageDialogContent {
-  return storeDialogContent(texts.appMigrationRequiredTitle, texts.appMigrationRequiredMessage, texts.installButton, () =>
-    delegate.openStoreForNewApp(),
-  );
-}
-
-/** "App not supported": the shared message dialog; the back goes nowhere. */
-export class MigrationRequiredView extends MessageDialog {
-  readonly delegate = new SetOnce<MigrationRequiredDelegate>('delegate');
-
-  content(): MessageDialogContent {
-    return migrationRequiredContent(appTextsNow(), this.delegate.value);
-  }
-
-  override render(): ReactElement {
-    return <MigrationRequiredDialog view={this} />;
-  }
-}
-
-function MigrationRequiredDialog({ view }: { readonly view: MigrationRequiredView }): ReactElement {
-  const texts = useAppTexts();
-  return <MessageDialogCard content={migrationRequiredContent(texts, view.delegate.value)} onClose={() => view.close()} testID="migration-required" />;
-}
-
-export class MigrationRequiredLogic extends FeatureLogic<MigrationRequiredView> implements MigrationRequiredDelegate {
-  readonly router = new SetOnce<MigrationRequiredComponent>('router');
-
-  constructor(
-    view: MigrationRequiredView,
-    readonly newApplicationId: string,
-    private readonly storeListing: StoreListingTarget,
-  ) {
-    super(view);
-    view.delegate.set(this);
-  }
-
-  /** The new app's listing in the store app; the dialog stays. */
-  openStoreForNewApp(): void {
-    openStoreListing(this.storeListing, this.newApplicationId);
-  }
-}
-
-export class MigrationRequiredComponent extends ViewComponent<MigrationRequiredLogic, MigrationRequiredView> {
-  constructor(logic: MigrationRequiredLogic, view: MigrationRequiredView) {
-    super(logic, view);
-    logic.router.set(this);
-  }
-}
-
-export function createMigrationRequired(scope: MigrationRequiredScope, newApplicationId: string): Built<MigrationRequiredComponent, MigrationRequiredLogic> {
-  const view = new MigrationRequiredView();
-  const logic = new MigrationRequiredLogic(view, newApplicationId, scope.storeListing);
-  const component = new MigrationRequiredComponent(logic, view);
-  return { component, handle: logic };
-}
-
 /** The assembly of the migration check: argument the root view. */
 export function createAppMigration(scope: AppMigrationScope, rootView: ChildViewPresenter): Built<AppMigrationComponent, AppMigrationLogic> {
   const root = scope.root;
@@ -177,7 +104,8 @@ export function createAppMigration(scope: AppMigrationScope, rootView: ChildView
   const migrationRequired: MigrationRequiredFactory = componentFactory(
     'MigrationRequiredScope',
     () => new MigrationRequiredScope(root.storeListing),
-    createMigrationRequired,
+    // The dialog's module is evaluated only when a dialog is built.
+    (child: MigrationRequiredScope, newApplicationId: string) => createMigrationRequired(child, newApplicationId),
   );
   const component = new AppMigrationComponent(logic, migrationRequired, rootView);
   return { component, handle: logic };

@@ -12,7 +12,8 @@ import { versionCheckFactory } from './launchChecks';
 import { PlatformEnvironmentApi } from './platformEnvironment';
 import { storeListingUrl } from './storeListing';
 import { flush, launchCheckRoot, loaderBed, OWN_APP_ID, STORE_HOST } from './testing/updateTestKit';
-import type { UpdateRequiredView, VersionCheckComponent } from './versionCheck';
+import type { UpdateRequiredView } from './updateRequired';
+import type { VersionCheckComponent } from './versionCheck';
 
 function json(status: number, body: unknown) {
   return { status, headers: { 'content-type': 'application/json' }, body: typeof body === 'string' ? body : JSON.stringify(body) };

@@ -93,19 +93,36 @@ export function sessionRootServices(root: RootScopeForSession): SessionRootServi
   };
 }
 
-/** The real facilities, with any that the root's platform description provides instead. */
+/**
+ * The real facilities, with any that the root's platform description provides instead. Each is
+ * made when first used: the sign-in facilities (the browser session, Apple sign-in, the iOS
+ * channels) wait for a sign-in, so the first screen does not evaluate their modules.
+ */
 function platformSession(root: RootScopeForSession): SessionPlatform {
   const given = root.platform.session ?? {};
   const config = root.appConfig();
+  const made: { -readonly [K in keyof SessionPlatform]?: SessionPlatform[K] } = {};
   return {
-    webAuthBrowser:
-      given.webAuthBrowser ??
-      createWebAuthBrowser({ redirectUri: redirectUriText(config.deepLinks.redirectUri), identityOrigin: originOf(config.environment.authRealmUrl) }),
-    appleSignIn: given.appleSignIn ?? createAppleSignIn(),
-    crypto: given.crypto ?? root.platform.crypto ?? platformCrypto,
-    secureStore: given.secureStore ?? createSecureStore({ account: SECURE_STORAGE_ACCOUNT }),
-    webAuthRequestState: given.webAuthRequestState ?? WebAuthRequestStatePlatform.instance,
-    icloudLoginState: given.icloudLoginState ?? IcloudLoginStatePlatform.instance,
+    get webAuthBrowser() {
+      return (made.webAuthBrowser ??=
+        given.webAuthBrowser ??
+        createWebAuthBrowser({ redirectUri: redirectUriText(config.deepLinks.redirectUri), identityOrigin: originOf(config.environment.authRealmUrl) }));
+    },
+    get appleSignIn() {
+      return (made.appleSignIn ??= given.appleSignIn ?? createAppleSignIn());
+    },
+    get crypto() {
+      return (made.crypto ??= given.crypto ?? root.platform.crypto ?? platformCrypto);
+    },
+    get secureStore() {
+      return (made.secureStore ??= given.secureStore ?? createSecureStore({ account: SECURE_STORAGE_ACCOUNT }));
+    },
+    get webAuthRequestState() {
+      return (made.webAuthRequestState ??= given.webAuthRequestState ?? WebAuthRequestStatePlatform.instance);
+    },
+    get icloudLoginState() {
+      return (made.icloudLoginState ??= given.icloudLoginState ?? IcloudLoginStatePlatform.instance);
+    },
     clock: given.clock,
   };
 }

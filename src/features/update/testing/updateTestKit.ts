@@ -85,5 +85,5 @@ export function launchCheckRoot(loader: EnvironmentLoader) {
 }
 
 /** The two dialog views, for tests that tell the routes on the root navigator apart. */
-export { MigrationRequiredView } from '../appMigration';
-export { UpdateRequiredView } from '../versionCheck';
+export { MigrationRequiredView } from '../migrationRequired';
+export { UpdateRequiredView } from '../updateRequired';
