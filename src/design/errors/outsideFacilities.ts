@@ -2,12 +2,13 @@
 // its `import()`: the clipboard and the in-app browser come in a bundle piece of their own, so the
 // first screen evaluates neither.
 import * as Clipboard from 'expo-clipboard';
-import * as WebBrowser from 'expo-web-browser';
+
+import { platformBrowser } from '../../platform/browser';
 
 export async function setClipboardText(text: string): Promise<void> {
   await Clipboard.setStringAsync(text);
 }
 
-export async function openInAppBrowser(url: string): Promise<void> {
-  await WebBrowser.openBrowserAsync(url);
+export function openInAppBrowser(url: string): Promise<void> {
+  return platformBrowser.openInAppBrowser(url);
 }
