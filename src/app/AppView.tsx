@@ -11,6 +11,7 @@ import { newViewKey, type ChildViewPresenter, type View } from '../core/framewor
 import { CrashReportingErrorBoundary } from '../core/analytics/CrashReportingErrorBoundary';
 import type { CrashReportService } from '../core/analytics/crashReportService';
 import type { AppLogic } from './AppLogic';
+import { initialSafeAreaMetrics } from '../design/components/safeArea';
 import { FontsGate } from '../design/FontsGate';
 import { DesignProvider } from '../design/theme/DesignProvider';
 import type { ThemeModeHolder } from '../design/theme/themeService';
@@ -75,10 +76,11 @@ function AppRoot({ view }: { view: AppView }) {
     const report: RenderErrorReporter = (error, stackTrace) => void crashReports.recordFatalError(error, stackTrace);
     return report;
   });
+  const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
   return (
     <CrashReportingErrorBoundary crashReports={crashReports}>
       <RenderErrorReporterContext.Provider value={reportRenderError}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={safeAreaMetrics}>
           <FontsGate>
             <TextsScope>
               <DesignProvider brightness={brightness}>
