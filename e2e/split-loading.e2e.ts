@@ -1,7 +1,7 @@
 // The signed-in half of the app is a bundle of its own: the first screen neither holds nor asks
 // for the web-app shell's code, and the post-login flow loads it once a worker has signed in. The
-// error presenter's clipboard and in-app browser are a further bundle, loaded once the first
-// screen is idle.
+// error presenter's clipboard and in-app browser are a further bundle, loaded a moment after the
+// first screen.
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -46,11 +46,12 @@ test('the web-app shell is in a bundle of its own, asked for only after the sign
   t.page.on('request', (request) => {
     if (request.url().includes('/_expo/static/js/')) asked.push(path.basename(new URL(request.url()).pathname));
   });
+  const presenterLoaded = t.page.waitForResponse((response) => response.url().endsWith(presenter[0].name), { timeout: 20_000 });
   await t.openApp();
   await t.page.getByRole('button', { name: 'Continue with Google', exact: true }).waitFor({ timeout: 20_000 });
-  await t.page.waitForFunction(() => new Promise((resolve) => requestIdleCallback(() => resolve(true))));
-  await t.page.waitForLoadState('networkidle');
-  assert.deepEqual([...asked].sort(), [...first, presenter[0].name].sort(), "the first screen asks for the page's scripts, then the presenter's facilities");
+  assert.deepEqual([...asked].sort(), [...first].sort(), 'the first screen asks for the scripts the page names only');
+  await presenterLoaded;
+  assert.deepEqual([...asked].sort(), [...first, presenter[0].name].sort(), "a moment later the presenter's facilities are loaded");
 
   t.control.nextSignIn('worker');
   await t.page.getByRole('button', { name: 'Continue with Google', exact: true }).click();

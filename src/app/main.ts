@@ -49,12 +49,17 @@ export async function startApp(root: AppComponent, options: StartOptions = {}): 
 
   logic.activate();
   root.initOnce();
-  whenIdle(() => void preloadErrorPresenterFacilities());
+  afterFirstScreen(() => void preloadErrorPresenterFacilities());
 }
 
-/** Runs `task` once the first screen's work has settled (the browser's idle time where it has one). */
-function whenIdle(task: () => void): void {
+/** A moment after the first screen's work is done, so the task takes nothing from the first screen. */
+export const AFTER_FIRST_SCREEN_MS = 1500;
+
+/**
+ * Runs `task` in the browser's idle time, once `AFTER_FIRST_SCREEN_MS` have passed (idle time
+ * alone can come while the first screen waits for its answer).
+ */
+function afterFirstScreen(task: () => void): void {
   const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
-  if (idle) idle(task, { timeout: 2000 });
-  else setTimeout(task, 500);
+  setTimeout(() => (idle ? idle(task, { timeout: 2000 }) : task()), AFTER_FIRST_SCREEN_MS);
 }
