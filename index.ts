@@ -20,9 +20,10 @@ if (
 } else {
   registerRootComponent(RootHost);
   if (process.env.EXPO_PUBLIC_VENNOR_ENV === 'local' && Platform.OS === 'web') {
-    // The notifications promo's development entry, also compiled out of production bundles.
-    const { installNotificationsPromoEntry } = require('./src/app/notificationsPromoEntry') as typeof import('./src/app/notificationsPromoEntry');
-    installNotificationsPromoEntry();
+    // The notifications promo's development entry, also compiled out of production bundles; its
+    // code loads at the first call.
+    globalThis.__vennorOpenNotificationsPromo = () =>
+      (require('./src/app/notificationsPromoEntry') as typeof import('./src/app/notificationsPromoEntry')).openNotificationsPromo();
   }
   void main();
 }

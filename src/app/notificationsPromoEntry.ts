@@ -1,6 +1,7 @@
 // The notifications promo has no trigger in the app. In the local web build, browser tests and
 // developers open it over the signed-in web-app shell with `window.__vennorOpenNotificationsPromo()`,
-// which answers whether a shell was there to show it. Only the local web build loads this file.
+// which answers whether a shell was there to show it. Only the local web build has this file, and
+// loads it at the entry's first call.
 
 import type { Component } from '../core/framework/component';
 import { rootComponent } from './main';
@@ -27,12 +28,11 @@ function findPromoHost(component: Component): PromoHost | null {
   return null;
 }
 
-export function installNotificationsPromoEntry(): void {
-  globalThis.__vennorOpenNotificationsPromo = () => {
-    if (!rootComponent.hasValue) return false;
-    const shell = findPromoHost(rootComponent.value);
-    if (shell === null) return false;
-    shell.openNotificationsPromo();
-    return true;
-  };
+/** Opens the promo over the active web-app shell; false when no shell is there to show it. */
+export function openNotificationsPromo(): boolean {
+  if (!rootComponent.hasValue) return false;
+  const shell = findPromoHost(rootComponent.value);
+  if (shell === null) return false;
+  shell.openNotificationsPromo();
+  return true;
 }

@@ -50,7 +50,10 @@ export function platformFacilities(): PlatformFacilities {
     crypto: platformCrypto,
     reporting: platformReporting(),
     uncaughtErrors: installUncaughtErrorHandlers,
-    storeListing: platformStoreListing,
+    // Asked for only by the update and migration screens, so it is loaded when one is shown.
+    get storeListing() {
+      return platformStoreListing;
+    },
     messaging: platformMessaging,
     notificationChannels: platformNotificationChannels,
   };

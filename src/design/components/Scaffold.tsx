@@ -2,11 +2,10 @@
 
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { NavigationBar } from 'expo-navigation-bar';
-import { StatusBar } from 'expo-status-bar';
 
 import { useBrightness, useColors } from '../theme/DesignProvider';
 import type { Brightness } from '../theme/palette';
+import { SystemBars, type SystemBarIcons } from '../../platform/systemBars';
 import { LoadingPage } from './LoadingPage';
 
 export function Scaffold({ children, testID }: { readonly children?: React.ReactNode; readonly testID?: string }): React.ReactElement {
@@ -48,7 +47,7 @@ export function EmptyView(): React.ReactElement {
 }
 
 /** Icon style of the system bars for a brightness: dark icons on a light page, light ones on a dark page. */
-export function systemBarIconStyle(brightness: Brightness): 'dark' | 'light' {
+export function systemBarIconStyle(brightness: Brightness): SystemBarIcons {
   return brightness === 'dark' ? 'light' : 'dark';
 }
 
@@ -59,11 +58,9 @@ export function systemBarIconStyle(brightness: Brightness): 'dark' | 'light' {
  */
 export function SystemBarsStyle({ children }: { readonly children?: React.ReactNode }): React.ReactElement {
   const brightness = useBrightness();
-  const icons = systemBarIconStyle(brightness);
   return (
     <>
-      <StatusBar style={icons} />
-      <NavigationBar style={icons} />
+      <SystemBars icons={systemBarIconStyle(brightness)} />
       {children}
     </>
   );

@@ -9,7 +9,7 @@ import type { SignInFlowListener } from '../flowResults';
 import { AuthCallbackParser } from '../oidc/authCallbackParser';
 import { AuthorizationCodeExchanger, LoginCodeExchanger, LoginFlowComponent, OidcLoginLogic, SignInFlowView, type LoginFlowDelegate } from '../oidc/loginFlow';
 import type { SessionFlowScope } from '../wiring/sessionScopes';
-import { AuthOptionsComponent, AuthOptionsLogic, AuthOptionsViewState } from './authOptions';
+import { AuthOptionsComponent, AuthOptionsLogic, AuthOptionsViewState, type ErrorScreens } from './authOptions';
 import type { AvailableAuthOption } from './authOptionsModel';
 import { LoginEnvironmentApi } from './loginEnvironmentApi';
 
@@ -41,6 +41,20 @@ export function errorPresenterServices(): ErrorPresenterServices {
 
 function errorScreenFactory(scope: DependencyScope): FullscreenErrorDialogFactory {
   return new FullscreenErrorDialogFactory(errorDialogScopeMaker(scope, errorPresenterServices()), 'plain', 'detach');
+}
+
+/**
+ * The options' error screens, made at the first one: the options are the first screen, and the
+ * error dialogs' code then loads only when an error is shown.
+ */
+function lazyErrorScreens(scope: DependencyScope): ErrorScreens {
+  let made: FullscreenErrorDialogFactory | undefined;
+  return {
+    buildErrorScreen: (...args) => {
+      made ??= errorScreenFactory(scope);
+      return made.buildErrorScreen(...args);
+    },
+  };
 }
 
 export function assembleOidcLogin(scope: LoginFlowScope, delegate: LoginFlowDelegate, option: AvailableAuthOption): Built<LoginFlowComponent, OidcLoginLogic> {
@@ -109,6 +123,6 @@ export function assembleAuthOptions(
     () => new LoginFlowScope(scope),
     (child: LoginFlowScope, [flowDelegate]: readonly [LoginFlowDelegate, string]) => assembleAppleSignIn(child, flowDelegate),
   );
-  const component = new AuthOptionsComponent(logic, view, oidc, apple, errorScreenFactory(scope), root.rootNavigator());
+  const component = new AuthOptionsComponent(logic, view, oidc, apple, lazyErrorScreens(scope), root.rootNavigator());
   return { component, handle: logic };
 }

@@ -154,6 +154,9 @@ export class AuthOptionsLogic extends FeatureLogic<AuthOptionsViewState> impleme
 export type LoginFlowFactory = ComponentFactory<DependencyScope, ViewComponent, LoginFlowLogic, readonly [LoginFlowDelegate, AvailableAuthOption], void>;
 export type AppleLoginFlowFactory = ComponentFactory<DependencyScope, ViewComponent, LoginFlowLogic, readonly [LoginFlowDelegate, string], void>;
 
+/** What the options take of an error dialog factory: their one full-screen error. */
+export type ErrorScreens = Pick<FullscreenErrorDialogFactory, 'buildErrorScreen'>;
+
 export class AuthOptionsComponent extends ViewComponent<AuthOptionsLogic, AuthOptionsViewState> implements ChildHost {
   readonly attached: AttachedChild;
 
@@ -162,7 +165,7 @@ export class AuthOptionsComponent extends ViewComponent<AuthOptionsLogic, AuthOp
     view: AuthOptionsViewState,
     readonly oidcLoginFactory: LoginFlowFactory,
     readonly appleSignInFactory: AppleLoginFlowFactory,
-    readonly errorScreens: FullscreenErrorDialogFactory,
+    readonly errorScreens: ErrorScreens,
     navigator: RootNavigator,
   ) {
     super(logic, view);
