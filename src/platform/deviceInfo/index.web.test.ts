@@ -22,4 +22,11 @@ describe("the web build's device facts", () => {
     await Promise.all([facts.osVersion(), facts.model(), facts.osVersion()]);
     expect(getHighEntropyValues).toHaveBeenCalledTimes(1);
   });
+
+  it("takes the answer the page asked for while the bundle loaded, and asks the browser no more", async () => {
+    const getHighEntropyValues = jest.fn(async () => ({ platformVersion: 'asked again' }));
+    const facts = createDeviceInfo({ userAgentData: { getHighEntropyValues } }, Promise.resolve({ platformVersion: '14.0.0', model: 'Pixel 8' }));
+    expect(await Promise.all([facts.osVersion(), facts.model()])).toEqual(['14.0.0', 'Pixel 8']);
+    expect(getHighEntropyValues).not.toHaveBeenCalled();
+  });
 });

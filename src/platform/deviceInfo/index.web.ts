@@ -4,20 +4,31 @@ export * from './types';
 
 /** The part of Chromium's user-agent client hints (`navigator.userAgentData`) read here. */
 interface UserAgentData {
-  getHighEntropyValues(hints: readonly string[]): Promise<{ readonly platformVersion?: string; readonly model?: string }>;
+  getHighEntropyValues(hints: readonly string[]): Promise<Hints>;
+}
+
+type Hints = { readonly platformVersion?: string; readonly model?: string };
+
+declare global {
+  /** The client hints the page asks for before the bundle loads (public/index.html). */
+  var __vennorClientHints: Promise<Hints> | undefined;
 }
 
 /**
- * The web build's device facts from the browser's client hints, asked for once, when the first
- * fact is needed: no user-agent text is parsed (expo-device's web form parses it as soon as it
- * is loaded). A browser without client hints, or a fact it leaves empty, gives "unknown"; the
- * browser tells no brand.
+ * The web build's device facts from the browser's client hints, asked for once: by the page while
+ * the bundle loads (so the first request does not wait for the browser's answer), or else when
+ * the first fact is needed. No user-agent text is parsed (expo-device's web form parses it as
+ * soon as it is loaded). A browser without client hints, or a fact it leaves empty, gives
+ * "unknown"; the browser tells no brand.
  */
-export function createDeviceInfo(source: { readonly userAgentData?: UserAgentData } | undefined = globalThis.navigator as never): DeviceInfoFacility {
-  let hints: Promise<{ readonly platformVersion?: string; readonly model?: string }> | null = null;
+export function createDeviceInfo(
+  source: { readonly userAgentData?: UserAgentData } | undefined = globalThis.navigator as never,
+  askedByPage: Promise<Hints> | undefined = globalThis.__vennorClientHints,
+): DeviceInfoFacility {
+  let hints: Promise<Hints> | null = null;
   const read = () => {
     hints ??= Promise.resolve()
-      .then(() => source?.userAgentData?.getHighEntropyValues(['platformVersion', 'model']) ?? {})
+      .then(() => askedByPage ?? source?.userAgentData?.getHighEntropyValues(['platformVersion', 'model']) ?? {})
       .catch(() => ({}));
     return hints;
   };
