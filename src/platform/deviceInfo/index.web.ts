@@ -11,7 +11,7 @@ type Hints = { readonly platformVersion?: string; readonly model?: string };
 
 declare global {
   /** The client hints the page asks for before the bundle loads (public/index.html). */
-  var __vennorClientHints: Promise<Hints> | undefined;
+  var vennorClientHints: Promise<Hints> | undefined;
 }
 
 /**
@@ -23,7 +23,7 @@ declare global {
  */
 export function createDeviceInfo(
   source: { readonly userAgentData?: UserAgentData } | undefined = globalThis.navigator as never,
-  askedByPage: Promise<Hints> | undefined = globalThis.__vennorClientHints,
+  askedByPage: Promise<Hints> | undefined = globalThis.vennorClientHints,
 ): DeviceInfoFacility {
   let hints: Promise<Hints> | null = null;
   const read = () => {
