@@ -11,6 +11,10 @@
 // The page also counts the bundle's modules (and their source size) that ran before the first
 // screen, against all modules the page defined by then.
 //
+// The app is built as its export scripts build it, with the page's big scripts split in parts
+// (scripts/pageScriptParts.mjs). The empty app is timed as Expo exports it, and once more with its
+// page script split the same way, so the figure shows what the split itself gains.
+//
 // BENCH_STARTUP_RUNS=15 changes the number of rounds (at least 9). BENCH_COMPARE_DIR=<checkout>
 // adds a third side: another checkout of the app (for instance the code before a change, with its
 // node_modules linked), built and timed in the same rounds.
@@ -22,6 +26,7 @@ import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 import { launchChromium } from '../e2e/chromium.ts';
+import { splitPageScripts } from '../scripts/pageScriptParts.mjs';
 import { startStandin } from '../standin/server.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -165,6 +170,13 @@ function median(values) {
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
 
+/** How another checkout splits its page scripts: with its own step, when it has one. */
+function compareSplitter(dir) {
+  const own = path.join(dir, 'scripts', 'pageScriptParts.mjs');
+  if (!fs.existsSync(own)) return null;
+  return async (outDir) => (await import(own)).splitPageScripts(outDir);
+}
+
 export async function benchStartup() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'vennor-bench-'));
   const empty = makeEmptyApp();
@@ -174,20 +186,26 @@ export async function benchStartup() {
   // the first screen loads, as they do not in a release build).
   const local = { EXPO_PUBLIC_VENNOR_ENV: 'local', EXPO_PUBLIC_VENNOR_GALLERY: '0' };
   const projects = [
-    { name: 'app', dir: root, env: local, text: APP_TEXT },
-    ...(compareDir ? [{ name: 'compared', dir: compareDir, env: local, text: APP_TEXT }] : []),
-    { name: 'empty', dir: empty, env: {}, text: EMPTY_TEXT },
+    { name: 'app', dir: root, env: local, text: APP_TEXT, split: splitPageScripts },
+    ...(compareDir ? [{ name: 'compared', dir: compareDir, env: local, text: APP_TEXT, split: compareSplitter(compareDir) }] : []),
+    { name: 'empty', dir: empty, env: {}, text: EMPTY_TEXT, reference: true },
+    { name: 'empty-split', copyOf: 'empty', text: EMPTY_TEXT, reference: true, split: splitPageScripts },
   ];
   const browser = await launchChromium();
   try {
     for (const project of projects) {
       project.web = path.join(work, `${project.name}-web`);
       project.android = path.join(work, `${project.name}-android`);
-      exportBundle(project.dir, 'web', project.web, project.env);
-      exportBundle(project.dir, 'android', project.android, project.env);
+      const source = projects.find((candidate) => candidate.name === project.copyOf);
+      if (source) fs.cpSync(source.web, project.web, { recursive: true });
+      else exportBundle(project.dir, 'web', project.web, project.env);
+      if (project.split) await project.split(project.web);
       project.webSize = sizes(bundleFiles(project.web, 'web'));
       project.pageSize = sizes(pageScriptFiles(project.web));
-      project.androidSize = sizes(bundleFiles(project.android, 'android'));
+      if (!source) {
+        exportBundle(project.dir, 'android', project.android, project.env);
+        project.androidSize = sizes(bundleFiles(project.android, 'android'));
+      }
       project.standin = await startStandin({ webBuildDir: project.web });
       project.times = [];
       project.probes = [];
@@ -206,9 +224,10 @@ export async function benchStartup() {
     for (const project of projects) await project.standin?.close();
   }
 
-  const emptyProject = projects.at(-1);
+  const emptyProject = projects.find((project) => project.name === 'empty');
+  const emptySplit = projects.find((project) => project.name === 'empty-split');
   console.log(`\n# Start-up and bundles (app vs empty Expo app, same toolchain, same run${compareDir ? `; "compared" is ${compareDir}` : ''})`);
-  for (const project of projects.slice(0, -1)) {
+  for (const project of projects.filter((candidate) => !candidate.reference)) {
     const label = project.name.padEnd(8);
     console.log(`${label} web bundle raw:   ${kb(project.webSize.raw)} in ${project.webSize.files} file(s) vs ${kb(emptyProject.webSize.raw)} (${ratio(project.webSize.raw, emptyProject.webSize.raw)})`);
     console.log(`${label} web bundle gzip:  ${kb(project.webSize.gzip)} vs ${kb(emptyProject.webSize.gzip)} (${ratio(project.webSize.gzip, emptyProject.webSize.gzip)})`);
@@ -227,6 +246,11 @@ export async function benchStartup() {
       `${label} first screen (web): median ${median(project.times).toFixed(0)} ms vs ${median(emptyProject.times).toFixed(0)} ms; ` +
         `per-round ratio min ${Math.min(...ratios).toFixed(2)}x, median ${median(ratios).toFixed(2)}x, max ${Math.max(...ratios).toFixed(2)}x ` +
         `(${runs} rounds after a warm-up, to "${APP_TEXT}" on screen vs "${EMPTY_TEXT}", stand-in, headless Chromium; goal within 1.5x)`,
+    );
+    const splitRatios = project.times.map((t, i) => t / emptySplit.times[i]);
+    console.log(
+      `${label} first screen vs the empty app with its page script split the same way (${median(emptySplit.times).toFixed(0)} ms): ` +
+        `per-round ratio min ${Math.min(...splitRatios).toFixed(2)}x, median ${median(splitRatios).toFixed(2)}x, max ${Math.max(...splitRatios).toFixed(2)}x`,
     );
   }
   if (compareDir) {

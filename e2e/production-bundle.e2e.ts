@@ -1,15 +1,17 @@
 // The production web bundle, built in this checkout right after the local one (as the test
 // command does): it must be a bundle of its own environment, naming no stand-in host and holding
 // neither the component gallery nor a browser-test hook. The local build, where it is there, must
-// hold them, so the checks are known to see what they look for.
+// hold them, so the checks are known to see what they look for. Its page loads the first bundle in
+// parts.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
 import { localHosts } from '../src/core/config/localHosts';
+import { PART_BYTES } from '../scripts/pageScriptParts.mjs';
 import { ROOT, WEB_BUILD_DIR } from './build.mjs';
 
 const outDir = mkdtempSync(path.join(os.tmpdir(), 'vennor-production-web-'));
@@ -42,6 +44,10 @@ test('the production web bundle names no stand-in host and holds no gallery and 
   });
   assert.equal(result.status, 0, `the production export failed:\n${result.stdout}\n${result.stderr}`);
   assert.deepEqual(found(bundleText(outDir)), []);
+  // The page loads its first bundle in parts that compile side by side.
+  const pageScripts = [...readFileSync(path.join(outDir, 'index.html'), 'utf8').matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((match) => match[1]);
+  assert.ok(pageScripts.filter((src) => /\/index-[^/]+-\d+\.js$/.test(src)).length >= 2, `the page's scripts: ${pageScripts.join(', ')}`);
+  for (const src of pageScripts) assert.ok(statSync(path.join(outDir, src)).size <= PART_BYTES * 1.25, `${src} is split`);
 
   if (existsSync(path.join(WEB_BUILD_DIR, 'index.html'))) {
     const local = bundleText(WEB_BUILD_DIR);

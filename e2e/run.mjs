@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // `npm run e2e`: builds the local web build once (skipped with E2E_SKIP_BUILD=1 when it exists),
-// then runs the stand-in checks (standin/*.check.ts) and the browser tests (e2e/*.e2e.ts) with
+// then runs the stand-in and build-script checks (standin/*.check.ts, scripts/*.check.ts) and the browser tests (e2e/*.e2e.ts) with
 // node's test runner, one file at a time. `--standin` runs only the stand-in checks (no build);
 // further arguments name test files to run instead of all.
 import { spawnSync } from 'node:child_process';
@@ -19,7 +19,7 @@ const list = (dir, suffix) =>
     .sort()
     .map((name) => path.join(dir, name));
 
-const checks = list('standin', '.check.ts');
+const checks = [...list('standin', '.check.ts'), ...list('scripts', '.check.ts')];
 const browserTests = standinOnly ? [] : list('e2e', '.e2e.ts');
 const files = named.length > 0 ? named : [...checks, ...browserTests];
 

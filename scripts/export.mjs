@@ -2,6 +2,8 @@
 // Builds one platform's bundle of the local environment: `node scripts/export.mjs web|android [outDir]`.
 import { spawnSync } from 'node:child_process';
 
+import { splitPageScripts } from './pageScriptParts.mjs';
+
 const platform = process.argv[2];
 if (platform !== 'web' && platform !== 'android') {
   console.error('usage: node scripts/export.mjs web|android [outDir]');
@@ -12,4 +14,5 @@ const result = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir
   stdio: 'inherit',
   env: { ...process.env, EXPO_PUBLIC_VENNOR_ENV: process.env.EXPO_PUBLIC_VENNOR_ENV ?? 'local' },
 });
+if (result.status === 0 && platform === 'web') splitPageScripts(outDir);
 process.exit(result.status ?? 1);
