@@ -61,7 +61,7 @@ function makeExport(name: string, withMap: boolean): { dir: string; lines: strin
 }
 
 function pageScripts(dir: string): string[] {
-  return [...readFileSync(path.join(dir, 'index.html'), 'utf8').matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((match) => match[1]);
+  return [...readFileSync(path.join(dir, 'index.html'), 'utf8').matchAll(/<script fetchpriority="high" src="([^"]+)" defer><\/script>/g)].map((match) => match[1]);
 }
 
 /** Runs the page's scripts in order, with a module system that runs a factory when asked for. */
@@ -126,13 +126,15 @@ test('the source map is split with the script: every line maps where it did, and
   assert.equal(readdirSync(path.join(dir, JS)).filter((name) => name === 'index-abc.js.map').length, 0);
 });
 
-test('scripts up to a quarter over the part size, and other hosts\u2019 scripts, are left as they are', () => {
+test('scripts up to a quarter over the part size stay whole, and other hosts\u2019 scripts are left as they are', () => {
   const { dir } = makeExport('small', false);
   const size = readFileSync(path.join(dir, ENTRY)).length;
-  const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
   assert.deepEqual(splitPageScripts(dir, { partBytes: Math.ceil(size / 1.25) }), []);
-  assert.equal(readFileSync(path.join(dir, 'index.html'), 'utf8'), page);
+  assert.deepEqual(pageScripts(dir), [RUNTIME, ENTRY], 'both asked for at high priority');
+  assert.deepEqual(runPage(dir), [3, 1]);
 
-  writeFileSync(path.join(dir, 'index.html'), `<script src="https://example.com${ENTRY}" defer></script>`);
+  const foreign = `<script src="https://example.com${ENTRY}" defer></script>`;
+  writeFileSync(path.join(dir, 'index.html'), foreign);
   assert.deepEqual(splitPageScripts(dir, { partBytes: 64 }), []);
+  assert.equal(readFileSync(path.join(dir, 'index.html'), 'utf8'), foreign);
 });

@@ -7,6 +7,10 @@
 // other: the first part holds the bundle's preamble, every part a run of whole module
 // definitions (which only register their factories), and the last one the calls that start the
 // app. A source map next to the script is split with it, line for line.
+//
+// The page's own scripts are also asked for at high priority. A deferred script is a request of
+// low priority, which the browser holds back while the font preloads are in flight; the first
+// screen needs the scripts first and draws with the fallback faces until the fonts are in.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -20,7 +24,8 @@ const MAP_COMMENT = /^\/\/# (sourceMappingURL|debugId)=/;
 
 /**
  * Splits each script that `outDir/index.html` names and that is larger than `partBytes` (and a
- * quarter), and rewrites the page to name the parts. Returns what was split, for the log.
+ * quarter), rewrites the page to name the parts and asks for the page's own scripts at high
+ * priority. Returns what was split, for the log.
  */
 export function splitPageScripts(outDir, { partBytes = PART_BYTES } = {}) {
   const htmlPath = path.join(outDir, 'index.html');
@@ -30,10 +35,14 @@ export function splitPageScripts(outDir, { partBytes = PART_BYTES } = {}) {
     const src = tag.match(/\ssrc="([^"]+)"/)[1];
     if (/^[a-z]+:|^\/\//i.test(src)) continue; // not this export's file
     const file = path.join(outDir, src.replace(/^\//, ''));
-    if (!fs.existsSync(file) || fs.statSync(file).size <= partBytes * 1.25) continue;
-    const parts = splitScriptFile(file, src, partBytes);
-    if (parts.length < 2) continue;
-    html = html.replace(tag, parts.map((part) => tag.replace(src, part)).join(''));
+    if (!fs.existsSync(file)) continue;
+    const urgent = /\sfetchpriority=/.test(tag) ? tag : tag.replace('<script ', '<script fetchpriority="high" ');
+    const parts = fs.statSync(file).size > partBytes * 1.25 ? splitScriptFile(file, src, partBytes) : [];
+    if (parts.length < 2) {
+      html = html.replace(tag, urgent);
+      continue;
+    }
+    html = html.replace(tag, parts.map((part) => urgent.replace(src, part)).join(''));
     done.push({ src, parts });
   }
   fs.writeFileSync(htmlPath, html);
