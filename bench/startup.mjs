@@ -11,9 +11,10 @@
 // The page also counts the bundle's modules (and their source size) that ran before the first
 // screen, against all modules the page defined by then.
 //
-// The app is built as its export scripts build it, with the page's big scripts split in parts
-// (scripts/pageScriptParts.mjs). The empty app is timed as Expo exports it, and once more with its
-// page script split the same way, so the figure shows what the split itself gains.
+// The app is built as its export script builds it (scripts/webExport.mjs: the page's first bundle
+// in parts, those with the first screen's modules marked for compiling while they load). The
+// empty app is timed as Expo exports it, and once more with its page script split in parts of the
+// same size, so the figure shows what the split alone gains there.
 //
 // BENCH_STARTUP_RUNS=15 changes the number of rounds (at least 9). BENCH_COMPARE_DIR=<checkout>
 // adds a third side: another checkout of the app (for instance the code before a change, with its
@@ -27,6 +28,7 @@ import { fileURLToPath } from 'node:url';
 
 import { launchChromium } from '../e2e/chromium.ts';
 import { splitPageScripts } from '../scripts/pageScriptParts.mjs';
+import { exportWeb } from '../scripts/webExport.mjs';
 import { startStandin } from '../standin/server.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -170,11 +172,12 @@ function median(values) {
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
 
-/** How another checkout splits its page scripts: with its own step, when it has one. */
-function compareSplitter(dir) {
-  const own = path.join(dir, 'scripts', 'pageScriptParts.mjs');
+/** How another checkout builds its web app: with its own export step, when it has one. */
+async function compareExport(dir) {
+  const own = path.join(dir, 'scripts', 'webExport.mjs');
   if (!fs.existsSync(own)) return null;
-  return async (outDir) => (await import(own)).splitPageScripts(outDir);
+  const { exportWeb: theirs } = await import(own);
+  return (outDir, env) => theirs(outDir, { env, clear: true, stdio: 'pipe' });
 }
 
 export async function benchStartup() {
@@ -186,8 +189,8 @@ export async function benchStartup() {
   // the first screen loads, as they do not in a release build).
   const local = { EXPO_PUBLIC_VENNOR_ENV: 'local', EXPO_PUBLIC_VENNOR_GALLERY: '0' };
   const projects = [
-    { name: 'app', dir: root, env: local, text: APP_TEXT, split: splitPageScripts },
-    ...(compareDir ? [{ name: 'compared', dir: compareDir, env: local, text: APP_TEXT, split: compareSplitter(compareDir) }] : []),
+    { name: 'app', dir: root, env: local, text: APP_TEXT, exportWeb: (outDir, env) => exportWeb(outDir, { env, clear: true, stdio: 'pipe' }) },
+    ...(compareDir ? [{ name: 'compared', dir: compareDir, env: local, text: APP_TEXT, exportWeb: await compareExport(compareDir) }] : []),
     { name: 'empty', dir: empty, env: {}, text: EMPTY_TEXT, reference: true },
     { name: 'empty-split', copyOf: 'empty', text: EMPTY_TEXT, reference: true, split: splitPageScripts },
   ];
@@ -198,7 +201,9 @@ export async function benchStartup() {
       project.android = path.join(work, `${project.name}-android`);
       const source = projects.find((candidate) => candidate.name === project.copyOf);
       if (source) fs.cpSync(source.web, project.web, { recursive: true });
-      else exportBundle(project.dir, 'web', project.web, project.env);
+      else if (project.exportWeb) {
+        if (project.exportWeb(project.web, { ...project.env, CI: '1' }) !== 0) throw new Error(`web export failed in ${project.dir}`);
+      } else exportBundle(project.dir, 'web', project.web, project.env);
       if (project.split) await project.split(project.web);
       project.webSize = sizes(bundleFiles(project.web, 'web'));
       project.pageSize = sizes(pageScriptFiles(project.web));

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { COMPILE_HINT } from '../scripts/pageScriptParts.mjs';
+import { WEB_BUILD_DIR } from './build.mjs';
+import { firstScreenModulesScript } from './firstScreenModules.mjs';
 import { ARTIFACTS_DIR, browserHarness } from './fixture';
 
 const { test } = browserHarness();
@@ -36,4 +39,29 @@ test('the first requests describe the device with the client hints that the page
   assert.ok(options, 'the sign-in options were asked for');
   const header = options.headers['x-user-agent'] ?? '';
   assert.ok(header.includes(';os=Web;os_version=14.0.0;') && header.endsWith(';device=unknown Pixel 8'), header);
+});
+
+test('the modules the first screen runs come in the page-script parts that the browser compiles as they load', async ({ page, openApp }) => {
+  // Which script defined each module factory, and which factories ran before the first screen.
+  await page.addInitScript({ content: firstScreenModulesScript('Continue with Google') });
+  await openApp();
+  await page.waitForFunction(() => '__firstScreenModules' in globalThis, null, { timeout: 20_000 });
+  const { defined, ran } = await page.evaluate(() => (globalThis as unknown as { __firstScreenModules: { defined: [number, string, number][]; ran: number[] } }).__firstScreenModules);
+
+  const js = path.join(WEB_BUILD_DIR, '_expo', 'static', 'js', 'web');
+  const parts = readdirSync(js).filter((name) => /^index-.+-\d+\.js$/.test(name));
+  const hinted = new Set(parts.filter((name) => readFileSync(path.join(js, name), 'utf8').startsWith(`${COMPILE_HINT}\n`)));
+  assert.ok(hinted.size > 0 && hinted.size < parts.length, `hinted parts: ${[...hinted].join(', ')} of ${parts.join(', ')}`);
+  const ranSet = new Set(ran);
+  let inParts = 0;
+  let inHinted = 0;
+  for (const [id, script, size] of defined) {
+    if (!ranSet.has(id) || !parts.includes(script)) continue;
+    inParts += size;
+    if (hinted.has(script)) inHinted += size;
+  }
+  process.stdout.write(`# ${((100 * inHinted) / inParts).toFixed(1)}% of the first screen's code in the first bundle is in the ${hinted.size} hinted part(s)\n`);
+  // A module that start-up runs and that the list does not name is compiled when first called, as
+  // before; many of them mean the list is out of date.
+  assert.ok(inHinted / inParts >= 0.95, `only ${((100 * inHinted) / inParts).toFixed(1)}% of the first screen's code is in the hinted parts: run \`node --import tsx scripts/startupModules.mjs\``);
 });

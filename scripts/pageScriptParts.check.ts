@@ -9,7 +9,7 @@ import vm from 'node:vm';
 
 import { decode, encode } from '@jridgewell/sourcemap-codec';
 
-import { splitPageScripts } from './pageScriptParts.mjs';
+import { COMPILE_HINT, splitPageScripts } from './pageScriptParts.mjs';
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'vennor-script-parts-'));
 after(() => rmSync(work, { recursive: true, force: true }));
@@ -75,11 +75,11 @@ function runPage(dir: string): number[] {
 test('a big page script becomes parts of about the same size, cut between module definitions, that run as the whole did', () => {
   const { dir, lines } = makeExport('plain', false);
   const whole = readFileSync(path.join(dir, ENTRY), 'utf8');
-  const result = splitPageScripts(dir, { partBytes: 1024 });
+  const result = splitPageScripts(dir, { partBytes: 1024, startupModules: null });
 
   const parts = pageScripts(dir).slice(1);
   assert.equal(pageScripts(dir)[0], RUNTIME, 'the runtime stays first and whole');
-  assert.deepEqual(result, [{ src: ENTRY, parts }]);
+  assert.deepEqual(result, [{ src: ENTRY, parts, hinted: [] }]);
   assert.equal(parts.length, Math.ceil(whole.length / 1024));
   assert.equal(existsSync(path.join(dir, ENTRY)), false);
   const texts = parts.map((part) => readFileSync(path.join(dir, part), 'utf8'));
@@ -94,7 +94,7 @@ test('a big page script becomes parts of about the same size, cut between module
 
 test('the source map is split with the script: every line maps where it did, and each part names only its own sources', () => {
   const { dir, lines } = makeExport('mapped', true);
-  splitPageScripts(dir, { partBytes: 1024 });
+  splitPageScripts(dir, { partBytes: 1024, startupModules: null });
 
   let lineBase = 0;
   for (const part of pageScripts(dir).slice(1)) {
@@ -126,15 +126,44 @@ test('the source map is split with the script: every line maps where it did, and
   assert.equal(readdirSync(path.join(dir, JS)).filter((name) => name === 'index-abc.js.map').length, 0);
 });
 
+test('with a source map, the startup modules go to parts of their own that open with the compile hint, after the others', () => {
+  const { dir, lines } = makeExport('startup', true);
+  // The fixture's map gives each line the source `line % 3`: the modules starting on lines 1, 4, 7, … are b.ts.
+  const result = splitPageScripts(dir, { partBytes: 1024, startupModules: new Set(['b.ts']) });
+
+  const parts = pageScripts(dir).slice(1);
+  const hinted = parts.filter((part) => readFileSync(path.join(dir, part), 'utf8').startsWith(`${COMPILE_HINT}\n`));
+  assert.deepEqual(result, [{ src: ENTRY, parts, hinted }]);
+  assert.ok(hinted.length >= 1 && hinted.length < parts.length);
+  assert.deepEqual(parts.slice(-hinted.length), hinted, 'the hinted parts come last');
+  const definitions = (part: string) => {
+    const code = readFileSync(path.join(dir, part), 'utf8').split('\n');
+    const map = JSON.parse(readFileSync(path.join(dir, `${part}.map`), 'utf8'));
+    const decoded = decode(map.mappings);
+    // every line still maps to where it came from: its original line, whose source decides the kind
+    return code.flatMap((line, index) => {
+      if (!line.startsWith('__d(')) return [];
+      const [[, source, original]] = decoded[index] as unknown as [[number, number, number]];
+      assert.equal(lines[original], line);
+      return [map.sources[source]];
+    });
+  };
+  for (const part of parts) {
+    const sources = new Set(definitions(part));
+    assert.deepEqual([...sources], hinted.includes(part) ? ['b.ts'] : [...sources].filter((source) => source !== 'b.ts'), part);
+  }
+  assert.deepEqual(runPage(dir), [3, 1], 'all modules are defined before the calls that start the app');
+});
+
 test('scripts up to a quarter over the part size stay whole, and other hosts\u2019 scripts are left as they are', () => {
   const { dir } = makeExport('small', false);
   const size = readFileSync(path.join(dir, ENTRY)).length;
-  assert.deepEqual(splitPageScripts(dir, { partBytes: Math.ceil(size / 1.25) }), []);
+  assert.deepEqual(splitPageScripts(dir, { partBytes: Math.ceil(size / 1.25), startupModules: null }), []);
   assert.deepEqual(pageScripts(dir), [RUNTIME, ENTRY], 'both asked for at high priority');
   assert.deepEqual(runPage(dir), [3, 1]);
 
   const foreign = `<script src="https://example.com${ENTRY}" defer></script>`;
   writeFileSync(path.join(dir, 'index.html'), foreign);
-  assert.deepEqual(splitPageScripts(dir, { partBytes: 64 }), []);
+  assert.deepEqual(splitPageScripts(dir, { partBytes: 64, startupModules: null }), []);
   assert.equal(readFileSync(path.join(dir, 'index.html'), 'utf8'), foreign);
 });

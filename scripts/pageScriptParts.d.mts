@@ -1,2 +1,9 @@
 export declare const PART_BYTES: number;
-export declare function splitPageScripts(outDir: string, options?: { partBytes?: number }): { src: string; parts: string[] }[];
+export declare const COMPILE_HINT: string;
+export declare const STARTUP_MODULES_FILE: string;
+export declare function readStartupModules(file?: string): Set<string> | null;
+export declare function bundlePieces(lines: string[]): { preamble: [number, number]; definitions: [number, number][]; tail: [number, number] };
+export declare function splitPageScripts(
+  outDir: string,
+  options?: { partBytes?: number; startupModules?: Set<string> | null },
+): { src: string; parts: string[]; hinted: string[] }[];

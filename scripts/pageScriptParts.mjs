@@ -1,12 +1,19 @@
-// Splits the big scripts that a web export's page loads into parts of about the same size.
+// Splits the big scripts that a web export's page loads into parts, and marks the parts that hold
+// the first screen's code for compiling while they load.
 //
 // Metro writes the whole first bundle as one script. A browser compiles each script it loads on
 // a thread of its own while the script arrives, so one script of 650 KiB keeps the page waiting
-// for one thread's compile, where three parts compile side by side. The parts are named in the
-// page in place of the script, in order and deferred like it, so they still run one after the
-// other: the first part holds the bundle's preamble, every part a run of whole module
-// definitions (which only register their factories), and the last one the calls that start the
-// app. A source map next to the script is split with it, line for line.
+// for one thread's compile, where parts of about 256 KiB compile side by side. The parts are named
+// in the page in place of the script, deferred like it, so they run one after the other: every
+// part holds a run of whole module definitions (which only register their factories), the first
+// one the bundle's preamble and the last one the calls that start the app.
+//
+// Where the export has a source map, the module definitions whose source is in the list of the
+// first screen's modules (`startup-modules.json`, written by `startupModules.mjs`) go to parts of
+// their own that open with V8's compile hint (`//# allFunctionsCalledOnLoad`): the browser then
+// compiles their functions on the loading thread, instead of on the page's thread when each is
+// first called. The other definitions (code that first runs later) come in parts before them,
+// compiled lazily as before. The source map is split with the script, line for line.
 //
 // The page's own scripts are also asked for at high priority. A deferred script is a request of
 // low priority, which the browser holds back while the font preloads are in flight; the first
@@ -14,20 +21,31 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { decode, encode } from '@jridgewell/sourcemap-codec';
 
-/** About the largest part: scripts up to a quarter more are left whole. */
+/** About the largest part: scripts up to a quarter more are left whole unless they hold startup code. */
 export const PART_BYTES = 256 * 1024;
+
+/** The first line of a part whose functions the browser is to compile as it loads the part. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** The modules the first screen runs, by source path from the project root ("/src/…", "/node_modules/…"). */
+export const STARTUP_MODULES_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'startup-modules.json');
 
 const MAP_COMMENT = /^\/\/# (sourceMappingURL|debugId)=/;
 
+export function readStartupModules(file = STARTUP_MODULES_FILE) {
+  return fs.existsSync(file) ? new Set(JSON.parse(fs.readFileSync(file, 'utf8'))) : null;
+}
+
 /**
- * Splits each script that `outDir/index.html` names and that is larger than `partBytes` (and a
- * quarter), rewrites the page to name the parts and asks for the page's own scripts at high
- * priority. Returns what was split, for the log.
+ * Splits the scripts that `outDir/index.html` names: those larger than `partBytes` (and a quarter),
+ * and, with a source map, those that hold modules of `startupModules`. Rewrites the page to name
+ * the parts and asks for the page's own scripts at high priority. Returns what was split.
  */
-export function splitPageScripts(outDir, { partBytes = PART_BYTES } = {}) {
+export function splitPageScripts(outDir, { partBytes = PART_BYTES, startupModules = readStartupModules() } = {}) {
   const htmlPath = path.join(outDir, 'index.html');
   let html = fs.readFileSync(htmlPath, 'utf8');
   const done = [];
@@ -37,46 +55,100 @@ export function splitPageScripts(outDir, { partBytes = PART_BYTES } = {}) {
     const file = path.join(outDir, src.replace(/^\//, ''));
     if (!fs.existsSync(file)) continue;
     const urgent = /\sfetchpriority=/.test(tag) ? tag : tag.replace('<script ', '<script fetchpriority="high" ');
-    const parts = fs.statSync(file).size > partBytes * 1.25 ? splitScriptFile(file, src, partBytes) : [];
-    if (parts.length < 2) {
+    const parts = splitScriptFile(file, src, partBytes, startupModules);
+    if (parts.length === 0) {
       html = html.replace(tag, urgent);
       continue;
     }
-    html = html.replace(tag, parts.map((part) => urgent.replace(src, part)).join(''));
-    done.push({ src, parts });
+    html = html.replace(tag, parts.map((part) => urgent.replace(src, part.src)).join(''));
+    done.push({ src, parts: parts.map((part) => part.src), hinted: parts.filter((part) => part.hinted).map((part) => part.src) });
   }
   fs.writeFileSync(htmlPath, html);
   return done;
 }
 
-/** Writes the parts of one script (and of its map) beside it and removes it; gives the parts' page paths. */
-function splitScriptFile(file, src, partBytes) {
+/**
+ * The bundle's lines in pieces: the preamble before the first module definition, each definition
+ * (a line that opens with `__d(` after a line that closed a statement, or after a comment such as
+ * the compile hint, starts one), and the calls at the end.
+ */
+export function bundlePieces(lines) {
+  const starts = [];
+  for (let index = 0; index < lines.length; index++) {
+    if (lines[index].startsWith('__d(') && (index === 0 || lines[index - 1].endsWith(';') || lines[index - 1].startsWith('//# '))) starts.push(index);
+  }
+  let tail = lines.length;
+  while (tail > 0 && /^__r\(/.test(lines[tail - 1])) tail--;
+  const first = starts[0] ?? tail;
+  const definitions = starts.map((from, index) => [from, index + 1 < starts.length ? starts[index + 1] : tail]);
+  return { preamble: [0, first], definitions, tail: [tail, lines.length] };
+}
+
+/** The source of a run of lines: that of the first mapped segment in it. */
+function sourceOf(mappings, sources, [from, to]) {
+  for (let line = from; line < to; line++) {
+    for (const segment of mappings[line] ?? []) if (segment.length > 1) return sources[segment[1]];
+  }
+  return null;
+}
+
+/** Writes the parts of one script (and of its map) beside it and removes it; gives the parts, or none. */
+function splitScriptFile(file, src, partBytes, startupModules) {
   const code = fs.readFileSync(file, 'utf8');
   const lines = code.split('\n');
   while (lines.length > 0 && (lines.at(-1) === '' || MAP_COMMENT.test(lines.at(-1)))) lines.pop();
-  const ranges = partRanges(lines, partBytes);
-  if (ranges.length < 2) return [];
-
   const mapFile = `${file}.map`;
   const map = fs.existsSync(mapFile) ? JSON.parse(fs.readFileSync(mapFile, 'utf8')) : null;
   const mappings = map ? decode(map.mappings) : null;
+  const { preamble, definitions, tail } = bundlePieces(lines);
+  const size = ([from, to]) => lines.slice(from, to).reduce((sum, line) => sum + line.length + 1, 0);
+
+  const isStartup = (range) => startupModules !== null && mappings !== null && startupModules.has(sourceOf(mappings, map.sources, range));
+  const later = definitions.filter((range) => !isStartup(range));
+  const startup = definitions.filter(isStartup);
+  if (startup.length === 0 && size([0, lines.length]) <= partBytes * 1.25) return [];
+  const groups = [
+    ...evenRuns(later, size, partBytes).map((ranges) => ({ ranges, hinted: false })),
+    ...evenRuns(startup, size, partBytes).map((ranges) => ({ ranges, hinted: true })),
+  ];
+  if (groups.length < 2 && !groups[0]?.hinted) return [];
+  groups[0].ranges.unshift(preamble);
+  groups.at(-1).ranges.push(tail);
+
   const base = src.replace(/\.js$/, '');
-  const parts = ranges.map(([from, to], index) => {
+  const parts = groups.map(({ ranges, hinted }, index) => {
     const partSrc = `${base}-${index + 1}.js`;
     const partFile = path.join(path.dirname(file), path.basename(partSrc));
-    let text = `${lines.slice(from, to).join('\n')}\n`;
+    const partLines = ranges.flatMap(([from, to]) => lines.slice(from, to));
+    let text = `${hinted ? `${COMPILE_HINT}\n` : ''}${partLines.join('\n')}\n`;
     if (map) {
+      const partMappings = ranges.flatMap(([from, to]) => mappings.slice(from, to));
+      if (hinted) partMappings.unshift([]);
       const debugId = uuidOf(text);
-      const partMap = { ...partOfMap(map, mappings.slice(from, to)), debugId };
-      fs.writeFileSync(`${partFile}.map`, JSON.stringify(partMap));
+      fs.writeFileSync(`${partFile}.map`, JSON.stringify({ ...partOfMap(map, partMappings), debugId }));
       text += `//# sourceMappingURL=${partSrc}.map\n//# debugId=${debugId}\n`;
     }
     fs.writeFileSync(partFile, text);
-    return partSrc;
+    return { src: partSrc, hinted };
   });
   fs.rmSync(file);
   if (map) fs.rmSync(mapFile);
   return parts;
+}
+
+/** Consecutive runs of the ranges, as many as `partBytes` asks for, of about equal size. */
+function evenRuns(ranges, size, partBytes) {
+  if (ranges.length === 0) return [];
+  const total = ranges.reduce((sum, range) => sum + size(range), 0);
+  const count = Math.max(1, Math.ceil(total / partBytes));
+  const runs = [[]];
+  let done = 0;
+  for (const range of ranges) {
+    if (runs.at(-1).length > 0 && done >= (total / count) * runs.length && runs.length < count) runs.push([]);
+    runs.at(-1).push(range);
+    done += size(range);
+  }
+  return runs;
 }
 
 /** The map of some lines: only the sources and names that they point at, renumbered. */
@@ -101,30 +173,6 @@ function partOfMap(map, lines) {
   if (map.x_facebook_sources) part.x_facebook_sources = kept.map((index) => map.x_facebook_sources[index] ?? null);
   if (map.x_google_ignoreList) part.x_google_ignoreList = kept.flatMap((index, at) => (map.x_google_ignoreList.includes(index) ? [at] : []));
   return part;
-}
-
-/**
- * Line ranges [from, to) of about equal size, cut only where a module definition starts: a line
- * that opens with `__d(` after a line that closed a statement.
- */
-function partRanges(lines, partBytes) {
-  const total = lines.reduce((sum, line) => sum + line.length + 1, 0);
-  const count = Math.ceil(total / partBytes);
-  if (count < 2) return [[0, lines.length]];
-  const target = total / count;
-  const ranges = [];
-  let from = 0;
-  let size = 0;
-  for (let index = 0; index < lines.length; index++) {
-    const cuttable = index > 0 && lines[index].startsWith('__d(') && lines[index - 1].endsWith(';');
-    if (cuttable && size >= target * (ranges.length + 1) && ranges.length < count - 1) {
-      ranges.push([from, index]);
-      from = index;
-    }
-    size += lines[index].length + 1;
-  }
-  ranges.push([from, lines.length]);
-  return ranges;
 }
 
 /** A UUID made from the part's text, so the same build gives the same ids. */
