@@ -254,7 +254,7 @@ export async function benchStartup() {
     );
     const splitRatios = project.times.map((t, i) => t / emptySplit.times[i]);
     console.log(
-      `${label} first screen vs the empty app with its page script split the same way (${median(emptySplit.times).toFixed(0)} ms): ` +
+      `${label} first screen vs the empty app with its page script split in parts of the same size (${median(emptySplit.times).toFixed(0)} ms): ` +
         `per-round ratio min ${Math.min(...splitRatios).toFixed(2)}x, median ${median(splitRatios).toFixed(2)}x, max ${Math.max(...splitRatios).toFixed(2)}x`,
     );
   }
