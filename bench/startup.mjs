@@ -95,25 +95,24 @@ registerRootComponent(App);
 /**
  * Runs in the page before any script: stamps the frame after the text first appears, and counts
  * the bundle's module factories (defined, and run before that stamp) by wrapping the bundler's
- * module definition function.
+ * module definition function. Their source sizes are taken after the stamp, so the timed part
+ * copies no module source.
  */
 function firstScreenProbe(text) {
   const marks = { at: 0, ran: 0, ranChars: 0, defined: 0, definedChars: 0 };
   globalThis.__benchFirstScreen = marks;
+  const defined = [];
+  const ran = [];
   let define = null;
   const wrapped = function (factory, ...rest) {
-    const chars = typeof factory === 'function' ? Function.prototype.toString.call(factory).length : 0;
-    marks.defined += 1;
-    marks.definedChars += chars;
+    defined.push(factory);
     const counted = function (...args) {
-      if (marks.at === 0) {
-        marks.ran += 1;
-        marks.ranChars += chars;
-      }
+      if (marks.at === 0) ran.push(factory);
       return factory.apply(this, args);
     };
     return define(counted, ...rest);
   };
+  const chars = (factories) => factories.reduce((sum, factory) => sum + (typeof factory === 'function' ? Function.prototype.toString.call(factory).length : 0), 0);
   Object.defineProperty(globalThis, '__d', {
     configurable: true,
     get: () => (define === null ? undefined : wrapped),
@@ -128,6 +127,10 @@ function firstScreenProbe(text) {
     observer.disconnect();
     requestAnimationFrame(() => {
       marks.at = performance.now();
+      marks.defined = defined.length;
+      marks.definedChars = chars(defined);
+      marks.ran = ran.length;
+      marks.ranChars = chars(ran);
       globalThis.__benchReport(JSON.stringify(marks));
     });
   };
