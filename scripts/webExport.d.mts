@@ -1,5 +1,5 @@
 export declare const ROOT: string;
 export declare function exportWeb(
   outDir: string,
-  options?: { env?: Record<string, string>; clear?: boolean; keepSourceMaps?: boolean; stdio?: 'inherit' | 'pipe'; startupModules?: Set<string> | null },
+  options?: { env?: Record<string, string>; clear?: boolean; keepSourceMaps?: boolean; stdio?: 'inherit' | 'pipe' },
 ): number;

@@ -11,14 +11,14 @@ import { splitPageScripts } from './pageScriptParts.mjs';
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Runs the export into `outDir`; gives the export's exit status (0: built). */
-export function exportWeb(outDir, { env = {}, clear = false, keepSourceMaps = false, stdio = 'inherit', startupModules } = {}) {
+export function exportWeb(outDir, { env = {}, clear = false, keepSourceMaps = false, stdio = 'inherit' } = {}) {
   const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--source-maps', ...(clear ? ['--clear'] : [])];
   const result = spawnSync('npx', args, { cwd: ROOT, stdio, env: { ...process.env, ...env }, encoding: 'utf8' });
   if (result.status !== 0) {
     if (stdio !== 'inherit') process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     return result.status ?? 1;
   }
-  splitPageScripts(outDir, startupModules === undefined ? {} : { startupModules });
+  splitPageScripts(outDir);
   if (!keepSourceMaps) dropSourceMaps(outDir);
   return 0;
 }
