@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // `npm run e2e`: builds the local web build once (skipped with E2E_SKIP_BUILD=1 when it exists),
-// then runs the stand-in and build-script checks (standin/*.check.ts, scripts/*.check.ts) and the browser tests (e2e/*.e2e.ts) with
-// node's test runner, one file at a time. `--standin` runs only the stand-in checks (no build);
+// then runs the stand-in and build-script checks (standin/*.check.ts, scripts/*.check.ts) and the
+// browser tests (e2e/*.e2e.ts) with node's test runner, one file at a time. `--standin` runs only the stand-in checks (no build);
 // further arguments name test files to run instead of all.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';

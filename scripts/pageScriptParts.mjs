@@ -84,8 +84,15 @@ export function bundlePieces(lines) {
   return { preamble: [0, first], definitions, tail: [tail, lines.length] };
 }
 
-/** The source of a run of lines: that of the first mapped segment in it. */
-function sourceOf(mappings, sources, [from, to]) {
+/** A script's lines without the trailing source-map comments. */
+export function scriptLines(code) {
+  const lines = code.split('\n');
+  while (lines.length > 0 && (lines.at(-1) === '' || MAP_COMMENT.test(lines.at(-1)))) lines.pop();
+  return lines;
+}
+
+/** The source of a run of lines, given the map's decoded mappings: that of the first mapped segment in it. */
+export function sourceOf(mappings, sources, [from, to]) {
   for (let line = from; line < to; line++) {
     for (const segment of mappings[line] ?? []) if (segment.length > 1) return sources[segment[1]];
   }
@@ -94,9 +101,7 @@ function sourceOf(mappings, sources, [from, to]) {
 
 /** Writes the parts of one script (and of its map) beside it and removes it; gives the parts, or none. */
 function splitScriptFile(file, src, partBytes, startupModules) {
-  const code = fs.readFileSync(file, 'utf8');
-  const lines = code.split('\n');
-  while (lines.length > 0 && (lines.at(-1) === '' || MAP_COMMENT.test(lines.at(-1)))) lines.pop();
+  const lines = scriptLines(fs.readFileSync(file, 'utf8'));
   const mapFile = `${file}.map`;
   const map = fs.existsSync(mapFile) ? JSON.parse(fs.readFileSync(mapFile, 'utf8')) : null;
   const mappings = map ? decode(map.mappings) : null;

@@ -2,7 +2,7 @@
 // Writes scripts/startup-modules.json: the modules that the first screen runs (a guest's sign-in
 // options), by source path, which the web export compiles while the page loads them
 // (pageScriptParts.mjs). Run it after changing what start-up runs:
-// `node --import tsx scripts/startupModules.mjs`. The browser test e2e/page-scripts.e2e.ts says
+// `node --import tsx scripts/startupModules.mjs`. The browser test e2e/startup.e2e.ts says
 // when the list no longer fits.
 //
 // It builds the local environment as the startup bench does (without the component gallery),
@@ -17,7 +17,7 @@ import { decode } from '@jridgewell/sourcemap-codec';
 import { launchChromium } from '../e2e/chromium.ts';
 import { firstScreenModulesScript } from '../e2e/firstScreenModules.mjs';
 import { startStandin } from '../standin/server.ts';
-import { bundlePieces, STARTUP_MODULES_FILE } from './pageScriptParts.mjs';
+import { bundlePieces, scriptLines, sourceOf, STARTUP_MODULES_FILE } from './pageScriptParts.mjs';
 import { exportWeb } from './webExport.mjs';
 
 const FIRST_SCREEN_TEXT = 'Continue with Google';
@@ -29,14 +29,13 @@ function moduleSources(outDir) {
   for (const name of fs.readdirSync(dir).filter((file) => file.endsWith('.js'))) {
     const mapFile = path.join(dir, `${name}.map`);
     if (!fs.existsSync(mapFile)) continue;
-    const lines = fs.readFileSync(path.join(dir, name), 'utf8').split('\n');
-    while (lines.length > 0 && (lines.at(-1) === '' || lines.at(-1).startsWith('//# '))) lines.pop();
+    const lines = scriptLines(fs.readFileSync(path.join(dir, name), 'utf8'));
     const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
     const mappings = decode(map.mappings);
     for (const [from, to] of bundlePieces(lines).definitions) {
       const id = /\},(\d+),\[[\d,]*\](?:,"[^"]*")?\);$/.exec(lines[to - 1])?.[1];
-      const segment = mappings.slice(from, to).flat().find((entry) => entry.length > 1);
-      if (id !== undefined && segment) sources.set(Number(id), map.sources[segment[1]]);
+      const source = sourceOf(mappings, map.sources, [from, to]);
+      if (id !== undefined && source !== null) sources.set(Number(id), source);
     }
   }
   return sources;
