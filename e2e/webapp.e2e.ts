@@ -22,6 +22,11 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(ARTIFACTS_DIR, `webapp-${name}.png`) });
 }
 
+/** The host of a frame's address; none while a frame has no address yet (a new frame's is empty). */
+function frameHost(frame: Frame): string | null {
+  return URL.canParse(frame.url()) ? new URL(frame.url()).hostname : null;
+}
+
 async function until<T>(what: string, probe: () => T | undefined | null | false | Promise<T | undefined | null | false>, timeoutMs = 15_000): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
@@ -136,7 +141,7 @@ test('a worker whose first allowed domain is not the main one gets the web app o
   const alphaHost = `alpha.${t.standin.hosts.productDomain}`;
   await signInAsWorker(t);
   const frame = await until('the signed-in web app on the alpha host', async () => {
-    const found = t.page.frames().find((f) => f.parentFrame() === t.page.mainFrame() && new URL(f.url()).hostname === alphaHost);
+    const found = t.page.frames().find((f) => f.parentFrame() === t.page.mainFrame() && frameHost(f) === alphaHost);
     if (!found) return undefined;
     const signedIn = await found.getAttribute('#signed-in', 'data-signed-in', { timeout: 500 }).catch(() => null);
     return signedIn === 'true' ? found : undefined;
@@ -153,7 +158,7 @@ test('a worker whose first allowed domain is not the main one gets the web app o
     window.location.href = `${window.location.origin}/projects`;
   });
   await until('the projects page in the web view', () =>
-    t.page.frames().some((f) => f.parentFrame() === t.page.mainFrame() && new URL(f.url()).hostname === alphaHost && new URL(f.url()).pathname === '/projects'),
+    t.page.frames().some((f) => f.parentFrame() === t.page.mainFrame() && frameHost(f) === alphaHost && new URL(f.url()).pathname === '/projects'),
   );
   assert.equal(magicRedirects(t).length, 1, 'no second exchange for a page of the start host');
   noPageErrors(t);
