@@ -41,4 +41,11 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true, nonInlinedRequires: NON_INLINED_REQUIRES },
 });
 
+// Metro's calls at the end of the bundle run these modules before the app's entry, which imports
+// 'expo' first of all, so the order is the one the entry gives. On the web the page's script parts
+// run them as soon as the modules they load are in, while React DOM still compiles
+// (scripts/pageScriptParts.mjs).
+const runBeforeMainModule = config.serializer.getModulesRunBeforeMainModule;
+config.serializer.getModulesRunBeforeMainModule = (entryFilePath) => [...runBeforeMainModule(entryFilePath), require.resolve('expo')];
+
 module.exports = config;

@@ -47,7 +47,11 @@ test('the production web bundle names no stand-in host and holds no gallery and 
   // The page loads its first bundle in parts that compile side by side.
   const pageScripts = [...readFileSync(path.join(outDir, 'index.html'), 'utf8').matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((match) => match[1]);
   assert.ok(pageScripts.filter((src) => /\/index-[^/]+-\d+\.js$/.test(src)).length >= 2, `the page's scripts: ${pageScripts.join(', ')}`);
-  for (const src of pageScripts) assert.ok(statSync(path.join(outDir, src)).size <= PART_BYTES * 1.25, `${src} is split`);
+  for (const src of pageScripts) {
+    // A module larger than a part (React DOM's renderer) is a part of its own.
+    const modules = readFileSync(path.join(outDir, src), 'utf8').match(/^__d\(/gm)?.length ?? 0;
+    assert.ok(statSync(path.join(outDir, src)).size <= PART_BYTES * 1.25 || modules === 1, `${src} is split`);
+  }
 
   if (existsSync(path.join(WEB_BUILD_DIR, 'index.html'))) {
     const local = bundleText(WEB_BUILD_DIR);

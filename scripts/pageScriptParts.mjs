@@ -3,7 +3,7 @@
 //
 // Metro writes the whole first bundle as one script. A browser compiles each script it loads on
 // a thread of its own while the script arrives, so one script of 650 KiB keeps the page waiting
-// for one thread's compile, where parts of about 256 KiB compile side by side. The parts are named
+// for one thread's compile, where parts of about 128 KiB compile side by side. The parts are named
 // in the page in place of the script, deferred like it, so they run one after the other: every
 // part holds a run of whole module definitions (which only register their factories), the first
 // one the bundle's preamble and the last one the calls that start the app.
@@ -12,8 +12,16 @@
 // first screen's modules (`startup-modules.json`, written by `startupModules.mjs`) go to parts of
 // their own that open with V8's compile hint (`//# allFunctionsCalledOnLoad`): the browser then
 // compiles their functions on the loading thread, instead of on the page's thread when each is
-// first called. The other definitions (code that first runs later) come in parts before them,
-// compiled lazily as before. The source map is split with the script, line for line.
+// first called. The other definitions (code that first runs later) come in the last parts,
+// compiled lazily as before. A startup module larger than a part (React DOM's renderer) is a part
+// of its own. The source map is split with the script, line for line.
+//
+// Deferred scripts run in order, so the page's thread waits for the slowest compile before the
+// last part starts the app. The modules that Metro's calls at the end run before the main module
+// (`getModulesRunBeforeMainModule`: the polyfills and 'expo') need little of it: they and every
+// module they can reach, save the large lone parts, come first in small parts, the last of which
+// runs them. Their evaluation then overlaps the compile of React DOM; the order in which modules
+// are evaluated is that of the whole bundle, whose main module imports 'expo' first.
 //
 // The page's own scripts are also asked for at high priority. A deferred script is a request of
 // low priority, which the browser holds back while the font preloads are in flight; the first
@@ -26,7 +34,7 @@ import { fileURLToPath } from 'node:url';
 import { decode, encode } from '@jridgewell/sourcemap-codec';
 
 /** About the largest part: scripts up to a quarter more are left whole unless they hold startup code. */
-export const PART_BYTES = 256 * 1024;
+export const PART_BYTES = 128 * 1024;
 
 /** The first line of a part whose functions the browser is to compile as it loads the part. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
@@ -109,26 +117,40 @@ function splitScriptFile(file, src, partBytes, startupModules) {
   const size = ([from, to]) => lines.slice(from, to).reduce((sum, line) => sum + line.length + 1, 0);
 
   const isStartup = (range) => startupModules !== null && mappings !== null && startupModules.has(sourceOf(mappings, map.sources, range));
-  const later = definitions.filter((range) => !isStartup(range));
-  const startup = definitions.filter(isStartup);
-  if (startup.length === 0 && size([0, lines.length]) <= partBytes * 1.25) return [];
+  if (!definitions.some(isStartup) && size([0, lines.length]) <= partBytes * 1.25) return [];
+  // A startup module larger than a part is a part of its own (React DOM's renderer, the longest
+  // compile): it would otherwise keep the modules beside it waiting for the same thread.
+  const alone = definitions.filter((range) => isStartup(range) && size(range) > partBytes);
+  const runs = (ranges, hinted, bytes = partBytes) => evenRuns(ranges, size, bytes).map((run) => ({ ranges: run, hinted }));
+  const early = earlyModules(lines, definitions, tail, new Set(alone));
+  const rest = definitions.filter((range) => !early?.definitions.has(range) && !alone.includes(range));
+  // In the order the page asks for them: the early modules in small parts (hinted whole: the few
+  // of them that the first screen does not run are not worth a request of their own), so that
+  // they compile first; the lone parts, which take longest; the other startup modules; the rest.
+  const earlyRanges = early ? definitions.filter((range) => early.definitions.has(range)) : [];
+  const earlyGroups = runs(earlyRanges, earlyRanges.some(isStartup), partBytes / 4);
   const groups = [
-    ...evenRuns(later, size, partBytes).map((ranges) => ({ ranges, hinted: false })),
-    ...evenRuns(startup, size, partBytes).map((ranges) => ({ ranges, hinted: true })),
+    ...earlyGroups,
+    ...alone.map((range) => ({ ranges: [range], hinted: true })),
+    ...runs(rest.filter(isStartup), true),
+    ...runs(rest.filter((range) => !isStartup(range)), false),
   ];
   if (groups.length < 2 && !groups[0]?.hinted) return [];
   groups[0].ranges.unshift(preamble);
+  if (earlyGroups.length > 0) earlyGroups.at(-1).run = early.calls;
   groups.at(-1).ranges.push(tail);
 
   const base = src.replace(/\.js$/, '');
-  const parts = groups.map(({ ranges, hinted }, index) => {
+  const parts = groups.map(({ ranges, hinted, run }, index) => {
     const partSrc = `${base}-${index + 1}.js`;
     const partFile = path.join(path.dirname(file), path.basename(partSrc));
     const partLines = ranges.flatMap(([from, to]) => lines.slice(from, to));
+    if (run) partLines.push(run);
     let text = `${hinted ? `${COMPILE_HINT}\n` : ''}${partLines.join('\n')}\n`;
     if (map) {
       const partMappings = ranges.flatMap(([from, to]) => mappings.slice(from, to));
       if (hinted) partMappings.unshift([]);
+      if (run) partMappings.push([]);
       const debugId = uuidOf(text);
       fs.writeFileSync(`${partFile}.map`, JSON.stringify({ ...partOfMap(map, partMappings), debugId }));
       text += `//# sourceMappingURL=${partSrc}.map\n//# debugId=${debugId}\n`;
@@ -139,6 +161,40 @@ function splitScriptFile(file, src, partBytes, startupModules) {
   fs.rmSync(file);
   if (map) fs.rmSync(mapFile);
   return parts;
+}
+
+/**
+ * What the bundle can run before the parts of the modules in `late` are in: Metro's calls at the
+ * end run the modules asked to run before the main module (`getModulesRunBeforeMainModule` in
+ * metro.config.js), then the main module. The first ones can run as soon as every module they
+ * can reach is defined, save the late ones, which none of them runs while it loads: that is how
+ * the page's thread evaluates them while the late parts are still compiling. Gives those calls and
+ * the definitions they can reach, or null when there are none or a definition has no id.
+ */
+function earlyModules(lines, definitions, [tailFrom, tailTo], late) {
+  const calls = lines.slice(tailFrom, tailTo - 1);
+  const roots = calls.map((call) => /^__r\((\d+)\);?$/.exec(call)?.[1]);
+  if (roots.length === 0 || roots.includes(undefined)) return null;
+  const byId = new Map();
+  for (const range of definitions) {
+    // `__d(factory, id, dependencyMap[, name])`: the map is a list of ids, or an object of them
+    // with the bundles of dynamic imports under "paths".
+    const match = /\},(\d+),(\[[\d,]*\]|\{[^;]*\})(?:,"[^"]*")?\);?$/.exec(lines[range[1] - 1]);
+    if (!match) return null;
+    const map = JSON.parse(match[2]);
+    const deps = Array.isArray(map) ? map : Object.entries(map).flatMap(([key, id]) => (/^\d+$/.test(key) ? [id] : []));
+    byId.set(Number(match[1]), { range, deps });
+  }
+  const reached = new Set();
+  const next = roots.map(Number);
+  while (next.length > 0) {
+    const module = byId.get(next.pop());
+    if (module === undefined || late.has(module.range) || reached.has(module.range)) continue;
+    reached.add(module.range);
+    next.push(...module.deps);
+  }
+  if (roots.some((id) => !reached.has(byId.get(Number(id))?.range))) return null;
+  return { calls: calls.join(''), definitions: reached };
 }
 
 /** Consecutive runs of the ranges, as many as `partBytes` asks for, of about equal size. */
