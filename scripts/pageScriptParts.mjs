@@ -122,7 +122,7 @@ function splitScriptFile(file, src, partBytes, startupModules) {
   // compile): it would otherwise keep the modules beside it waiting for the same thread.
   const alone = definitions.filter((range) => isStartup(range) && size(range) > partBytes);
   const runs = (ranges, hinted, bytes = partBytes) => evenRuns(ranges, size, bytes).map((run) => ({ ranges: run, hinted }));
-  const early = earlyModules(lines, definitions, tail, new Set(alone));
+  const early = alone.length > 0 ? earlyModules(lines, definitions, tail, new Set(alone)) : null;
   const rest = definitions.filter((range) => !early?.definitions.has(range) && !alone.includes(range));
   // In the order the page asks for them: the early modules in small parts (hinted whole: the few
   // of them that the first screen does not run are not worth a request of their own), so that
@@ -168,8 +168,9 @@ function splitScriptFile(file, src, partBytes, startupModules) {
  * end run the modules asked to run before the main module (`getModulesRunBeforeMainModule` in
  * metro.config.js), then the main module. The first ones can run as soon as every module they
  * can reach is defined, save the late ones, which none of them runs while it loads: that is how
- * the page's thread evaluates them while the late parts are still compiling. Gives those calls and
- * the definitions they can reach, or null when there are none or a definition has no id.
+ * the page's thread evaluates them while the late parts are still compiling (the closing calls
+ * stay as they are, and find them run). Gives those calls and the definitions they can reach, or
+ * null when there are none or a definition has no id.
  */
 function earlyModules(lines, definitions, [tailFrom, tailTo], late) {
   const calls = lines.slice(tailFrom, tailTo - 1);
@@ -181,8 +182,8 @@ function earlyModules(lines, definitions, [tailFrom, tailTo], late) {
     // with the bundles of dynamic imports under "paths".
     const match = /\},(\d+),(\[[\d,]*\]|\{[^;]*\})(?:,"[^"]*")?\);?$/.exec(lines[range[1] - 1]);
     if (!match) return null;
-    const map = JSON.parse(match[2]);
-    const deps = Array.isArray(map) ? map : Object.entries(map).flatMap(([key, id]) => (/^\d+$/.test(key) ? [id] : []));
+    const dependencyMap = JSON.parse(match[2]);
+    const deps = Array.isArray(dependencyMap) ? dependencyMap : Object.entries(dependencyMap).flatMap(([key, id]) => (/^\d+$/.test(key) ? [id] : []));
     byId.set(Number(match[1]), { range, deps });
   }
   const reached = new Set();
