@@ -107,6 +107,19 @@ export function sourceOf(mappings, sources, [from, to]) {
   return null;
 }
 
+/**
+ * The id and the dependencies of a module definition, from its last line, or null:
+ * `__d(factory, id, dependencyMap[, name])`, where the map is a list of ids, or an object of them
+ * with the bundles of dynamic imports under "paths".
+ */
+export function moduleDefinition(lastLine) {
+  const match = /\},(\d+),(\[[\d,]*\]|\{[^;]*\})(?:,"[^"]*")?\);?$/.exec(lastLine);
+  if (!match) return null;
+  const dependencyMap = JSON.parse(match[2]);
+  const deps = Array.isArray(dependencyMap) ? dependencyMap : Object.entries(dependencyMap).flatMap(([key, id]) => (/^\d+$/.test(key) ? [id] : []));
+  return { id: Number(match[1]), deps };
+}
+
 /** Writes the parts of one script (and of its map) beside it and removes it; gives the parts, or none. */
 function splitScriptFile(file, src, partBytes, startupModules) {
   const lines = scriptLines(fs.readFileSync(file, 'utf8'));
@@ -178,13 +191,9 @@ function earlyModules(lines, definitions, [tailFrom, tailTo], late) {
   if (roots.length === 0 || roots.includes(undefined)) return null;
   const byId = new Map();
   for (const range of definitions) {
-    // `__d(factory, id, dependencyMap[, name])`: the map is a list of ids, or an object of them
-    // with the bundles of dynamic imports under "paths".
-    const match = /\},(\d+),(\[[\d,]*\]|\{[^;]*\})(?:,"[^"]*")?\);?$/.exec(lines[range[1] - 1]);
-    if (!match) return null;
-    const dependencyMap = JSON.parse(match[2]);
-    const deps = Array.isArray(dependencyMap) ? dependencyMap : Object.entries(dependencyMap).flatMap(([key, id]) => (/^\d+$/.test(key) ? [id] : []));
-    byId.set(Number(match[1]), { range, deps });
+    const definition = moduleDefinition(lines[range[1] - 1]);
+    if (definition === null) return null;
+    byId.set(definition.id, { range, deps: definition.deps });
   }
   const reached = new Set();
   const next = roots.map(Number);

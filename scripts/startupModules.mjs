@@ -17,7 +17,7 @@ import { decode } from '@jridgewell/sourcemap-codec';
 import { launchChromium } from '../e2e/chromium.ts';
 import { firstScreenModulesScript } from '../e2e/firstScreenModules.mjs';
 import { startStandin } from '../standin/server.ts';
-import { bundlePieces, scriptLines, sourceOf, STARTUP_MODULES_FILE } from './pageScriptParts.mjs';
+import { bundlePieces, moduleDefinition, scriptLines, sourceOf, STARTUP_MODULES_FILE } from './pageScriptParts.mjs';
 import { exportWeb } from './webExport.mjs';
 
 const FIRST_SCREEN_TEXT = 'Continue with Google';
@@ -33,9 +33,9 @@ function moduleSources(outDir) {
     const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
     const mappings = decode(map.mappings);
     for (const [from, to] of bundlePieces(lines).definitions) {
-      const id = /\},(\d+),\[[\d,]*\](?:,"[^"]*")?\);$/.exec(lines[to - 1])?.[1];
+      const id = moduleDefinition(lines[to - 1])?.id;
       const source = sourceOf(mappings, map.sources, [from, to]);
-      if (id !== undefined && source !== null) sources.set(Number(id), source);
+      if (id !== undefined && source !== null) sources.set(id, source);
     }
   }
   return sources;
