@@ -1,6 +1,7 @@
 import { isJsonObject, jsonTypeName, type JsonObject } from '../json/json';
 import type { ApiResponse } from './apiResponse';
 import { ResponseFormatError } from './errors';
+import { MediaType } from './mediaType';
 
 /** Turns the raw answer (its body text) into the wanted type. */
 export interface ResponseConverter<T> {
@@ -10,6 +11,22 @@ export interface ResponseConverter<T> {
 /** Gives the body text unchanged; for answers that are not read. */
 export class TextResponseConverter implements ResponseConverter<string> {
   convert(raw: ApiResponse<string>): string {
+    return raw.data;
+  }
+}
+
+/**
+ * Gives the body text of an answer that is not read, but refuses an HTML page (Content-Type
+ * "text/html"): an API never answers with one, while a captive portal or a proxy in between does,
+ * with a 2xx status. Any other text, or none, is given unchanged. For API calls whose answer is
+ * dropped, where a success that did not happen would lose what the user entered.
+ */
+export class NonHtmlTextResponseConverter implements ResponseConverter<string> {
+  convert(raw: ApiResponse<string>): string {
+    const contentType = raw.headers.get('content-type');
+    if (contentType !== undefined && MediaType.parse(contentType).mimeType === 'text/html') {
+      throw new ResponseFormatError('Expected an API answer, got an HTML page');
+    }
     return raw.data;
   }
 }

@@ -4,9 +4,9 @@ import { ApiRequest, ApiRequestWithBody, ApiRequestWithoutBody } from './apiRequ
 import { ApiResponse } from './apiResponse';
 import { checkStatusAndConvert } from './checkStatusAndConvert';
 import { CharsetDecodingError, decodeByCharset, latin1Decode, utf8Decode, utf8Encode } from '../encoding/codecs';
-import { JsonObjectResponseConverter, TextResponseConverter } from './converters';
+import { JsonObjectResponseConverter, NonHtmlTextResponseConverter, TextResponseConverter } from './converters';
 import { FormBodyEncoder, JsonBodyEncoder } from './encoders';
-import { ConnectionError, MediaTypeFormatError } from './errors';
+import { ConnectionError, MediaTypeFormatError, ResponseFormatError } from './errors';
 import { HttpHeaders } from './httpHeaders';
 import { HttpRequestMethod, httpRequestMethodText } from './httpRequestMethod';
 import { MediaType } from './mediaType';
@@ -60,6 +60,26 @@ describe('checkStatusAndConvert', () => {
     const converter = new JsonObjectResponseConverter((json) => json.string('id'));
     expect(() => checkStatusAndConvert(raw(200, '[]'), converter)).toThrow('Expected a JSON object, got a list');
     expect(() => checkStatusAndConvert(raw(200, '{"id":1}'), converter)).toThrow('"id": expected a text, got a number');
+  });
+});
+
+describe('NonHtmlTextResponseConverter', () => {
+  const page = '<html><body>Sign in to the Wi-Fi</body></html>';
+  const answer = (contentType: string | null, data: string) =>
+    new ApiResponse(200, 'OK', new HttpHeaders(contentType === null ? {} : { 'content-type': contentType }), data, new ApiRequestWithoutBody('api/x'));
+
+  it.each<[string | null, string, boolean]>([
+    ['text/html; charset=utf-8', page, false],
+    ['TEXT/HTML', page, false],
+    ['text/html', '', false],
+    ['text/plain; charset=utf-8', page, true],
+    ['application/json; charset=utf-8', '{"id":"1"}', true],
+    [null, '', true],
+    [null, 'OK', true],
+  ])('content type %s with the body %j is given unchanged: %s', (contentType, data, given) => {
+    const convert = () => new NonHtmlTextResponseConverter().convert(answer(contentType, data));
+    if (given) expect(convert()).toBe(data);
+    else expect(convert).toThrow(ResponseFormatError);
   });
 });
 

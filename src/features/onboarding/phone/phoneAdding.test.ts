@@ -1,7 +1,7 @@
 import { ConnectionError } from '../../../core/network/errors';
 import { SmsLimitExceededError } from '../errors';
 import { AvailableAuthOption, SocialAuthOption } from '../../session';
-import { apiError, ok, RecordingPageRouter, recordingDelegate, ScriptedApiClient, settle, type ScriptedAnswer } from '../testing/phoneTestKit';
+import { apiError, htmlPage, ok, RecordingPageRouter, recordingDelegate, ScriptedApiClient, settle, type ScriptedAnswer } from '../testing/phoneTestKit';
 import { PhoneAddingLogic, PhoneAddingView, type PhoneAddingDelegate } from './phoneAdding';
 import { PhoneApi } from './phoneApi';
 import { SecurePhoneDuplicationError, SmsConfirmationInput } from './phoneErrors';
@@ -48,6 +48,7 @@ describe('sending the number', () => {
     ['sms_limit_exceeded', apiError('sms_limit_exceeded'), []],
     ['secure_phone_duplication_for_signup', apiError('secure_phone_duplication_for_signup', { phone_number: '+442079460958', providers: [] }), []],
     ['an HTML error page', { status: 503, text: '<html></html>' }, []],
+    ["a captive portal's page with 200", htmlPage(), []],
     ['no connection', new ConnectionError('POST api/phone'), []],
   ])('%s', async (name, answer, delegateCalls) => {
     const page = phoneEntry([answer]);
@@ -57,7 +58,7 @@ describe('sending the number', () => {
     expect(page.view.busy.value).toBe(false);
     expect(page.client.calls.map((call) => call.body)).toEqual([{ phone: '+442079460958' }]);
     expect(page.calls.map(([call]) => call)).toEqual(delegateCalls);
-    const reported = name === 'an HTML error page' || name === 'no connection';
+    const reported = ['an HTML error page', "a captive portal's page with 200", 'no connection'].includes(name);
     expect(page.errors).toHaveLength(reported ? 1 : 0);
     expect(page.router.errorScreens).toHaveLength(reported || name === 'sms_limit_exceeded' ? 1 : 0);
   });

@@ -3,7 +3,7 @@ import { ApiResponse } from '../../../core/network/apiResponse';
 import { ConnectionError, ResponseFormatError } from '../../../core/network/errors';
 import { SmsLimitExceededError, SmsRefreshTooEarlyError } from '../errors';
 import { SocialAuthOption } from '../../session';
-import { apiError, ok, ScriptedApiClient, type ScriptedAnswer } from '../testing/phoneTestKit';
+import { apiError, htmlPage, ok, ScriptedApiClient, type ScriptedAnswer } from '../testing/phoneTestKit';
 import { PhoneApi, PhoneStatusApi, SmsApi } from './phoneApi';
 import {
   AnotherSecurePhoneError,
@@ -50,6 +50,8 @@ describe('POST "api/phone"', () => {
 
   it.each([
     ['success', ok(), '{}'],
+    ['success with a text body', { status: 200, contentType: 'text/plain', text: 'OK' }, '{}'],
+    ['a 200 HTML page', htmlPage(), ResponseFormatError.name],
     ['has_another_secure_phone', apiError('has_another_secure_phone'), AnotherSecurePhoneError.name],
     ['validation_error', apiError('validation_error'), PhoneValidationError.name],
     ['need_phone_confirmation_for_signup', apiError('need_phone_confirmation_for_signup', CONTEXT), NeedPhoneConfirmationError.name],
@@ -118,8 +120,11 @@ describe('POST "api/sms/validate"', () => {
     ['sms_confirmation_timeout', apiError('SMS_CONFIRMATION_TIMEOUT'), SmsCodeExpiredError.name],
     ['confirmation_limit_exceeded', apiError('confirmation_limit_exceeded'), SmsAttemptsExceededError.name],
     ['sms_limit_exceeded (not a code of this call)', apiError('sms_limit_exceeded'), 'ApiResponse<ApiErrorBody>'],
+    ['success with an empty body', { status: 204 }, '{}'],
+    ['a 200 HTML page', htmlPage(), ResponseFormatError.name],
   ])('%s gives %s', async (_, answer, expected) => {
-    expect(kind(await outcome(validate, 'POST', 'api/sms/validate', answer))).toBe(expected);
+    const result = await outcome(validate, 'POST', 'api/sms/validate', answer);
+    expect(kind(result instanceof Error ? result : ((result as { value: unknown }).value ?? {}))).toBe(expected);
   });
 
   it('sends the key and the code', async () => {
@@ -136,6 +141,7 @@ describe('POST "api/sms/refresh"', () => {
     ['sms_limit_exceeded', apiError('sms_limit_exceeded', undefined, 429), SmsLimitExceededError.name],
     ['an answer without "key"', ok({ denyUntil: CONTEXT.denyUntil }), ResponseFormatError.name],
     ['an answer whose "denyUntil" does not parse', ok({ key: 'k-2', denyUntil: '2024-13-01T00:00:00' }), ResponseFormatError.name],
+    ['a 200 HTML page', htmlPage(), ResponseFormatError.name],
   ])('%s gives %s', async (_, answer, expected) => {
     expect(kind(await outcome(refresh, 'POST', 'api/sms/refresh', answer))).toBe(expected);
   });

@@ -7,7 +7,7 @@ import type { ApiErrorBody } from '../../../core/network/apiErrorBody';
 import { isJsonObject, jsonTypeName } from '../../../core/json/json';
 import { ApiRequestWithBody, ApiRequestWithoutBody } from '../../../core/network/apiRequest';
 import { isApiErrorBodyResponse } from '../../../core/network/apiResponse';
-import { JsonObjectResponseConverter, JsonReader, TextResponseConverter } from '../../../core/network/converters';
+import { JsonObjectResponseConverter, JsonReader, NonHtmlTextResponseConverter } from '../../../core/network/converters';
 import { jsonBodyEncoder, type JsonRequestBody } from '../../../core/network/encoders';
 import { ResponseFormatError } from '../../../core/network/errors';
 import { sendWithApiErrorBody, type ApiService } from '../../../core/network/sendWithErrorBody';
@@ -108,7 +108,8 @@ function failWith(rules: readonly ErrorCodeRule[]): (error: unknown) => never {
   };
 }
 
-const text = new TextResponseConverter();
+/** The answers of POST "api/phone" and "api/sms/validate" are not read, but an HTML page is no answer. */
+const text = new NonHtmlTextResponseConverter();
 const phoneStatusConverter = new JsonObjectResponseConverter((json) => json.optionalString('masked_phone'));
 const contextConverter = new JsonObjectResponseConverter(readSmsConfirmationContext);
 

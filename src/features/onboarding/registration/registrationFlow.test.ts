@@ -125,6 +125,8 @@ describe('the registration flow', () => {
   it.each<{ label: string; answer: ReturnType<typeof json>; created: boolean }>([
     { label: '201', answer: json(201, { id: '1002' }), created: true },
     { label: '204 without a body', answer: { status: 204 }, created: true },
+    { label: '200 with a text body', answer: { status: 200, headers: { 'content-type': 'text/plain' }, body: 'Created' }, created: true },
+    { label: "200 with a captive portal's HTML page", answer: { status: 200, headers: { 'content-type': 'text/html' }, body: '<html><body>Wi-Fi</body></html>' }, created: false },
     { label: '403 with a JSON error body', answer: apiError(403, 'user_already_registered'), created: true },
     { label: '403 without a body', answer: { status: 403 }, created: false },
     { label: '403 with a text body', answer: { status: 403, headers: { 'content-type': 'text/plain' }, body: 'Forbidden' }, created: false },

@@ -4,7 +4,7 @@
 import type { ApiHttpClient } from '../../../core/network/apiHttpClient';
 import { ApiRequestWithBody } from '../../../core/network/apiRequest';
 import { isApiErrorBodyResponse } from '../../../core/network/apiResponse';
-import { TextResponseConverter } from '../../../core/network/converters';
+import { NonHtmlTextResponseConverter } from '../../../core/network/converters';
 import { jsonBodyEncoder } from '../../../core/network/encoders';
 import { discardResult } from '../../../core/framework/operations';
 import { sendWithApiErrorBody, type ApiService } from '../../../core/network/sendWithErrorBody';
@@ -13,7 +13,8 @@ import { BirthdayDateConverter, CreateUserRequest, type RegistrationData } from 
 export const CREATE_USER_PATH = 'api/user';
 
 export class UserApi implements ApiService {
-  private readonly converter = new TextResponseConverter();
+  /** The answer is not read, but an HTML page (a captive portal's) is no created user. */
+  private readonly converter = new NonHtmlTextResponseConverter();
 
   constructor(readonly httpClient: ApiHttpClient) {}
 

@@ -17,6 +17,7 @@ export interface ScriptedAnswer {
   /** A JSON value (encoded here) or a raw text. */
   readonly json?: unknown;
   readonly text?: string;
+  readonly contentType?: string;
 }
 
 export interface ScriptedCall {
@@ -51,12 +52,18 @@ export class ScriptedApiClient implements ApiHttpClient {
     if (next instanceof Error) throw next;
     const given = await next;
     const text = given.text ?? (given.json === undefined ? '' : JSON.stringify(given.json));
-    return checkStatusAndConvert(ApiResponse.of(given.status, null, new HttpHeaders(), text, request), converter);
+    const headers = new HttpHeaders(given.contentType === undefined ? undefined : { 'content-type': given.contentType });
+    return checkStatusAndConvert(ApiResponse.of(given.status, null, headers, text, request), converter);
   }
 }
 
 export function ok(json: unknown = {}): ScriptedAnswer {
   return { status: 200, json };
+}
+
+/** A page that something between the app and the API (a captive portal) answers with. */
+export function htmlPage(status = 200): ScriptedAnswer {
+  return { status, contentType: 'text/html; charset=utf-8', text: '<html><body>Sign in to the Wi-Fi</body></html>' };
 }
 
 /** An error body of the product API. */
