@@ -72,4 +72,17 @@ describe('LoadingStackView', () => {
     await flush();
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
   });
+
+  it('takes the system back and keeps its pages while busy; pops the top page again once not busy', () => {
+    const view = new LoadingStackView();
+    const stack = new StackComponent(new Logic(), view);
+    const page = (): View => ({ viewKey: newViewKey(), render: () => <Text>page</Text> });
+    stack.setStack([new ViewComponent(new Logic(), page()), new ViewComponent(new Logic(), page())]);
+    setBusy(view);
+    expect(view.handleBack()).toBe(true);
+    expect(stack.stack).toHaveLength(2);
+    clearBusy(view);
+    expect(view.handleBack()).toBe(true);
+    expect(stack.stack).toHaveLength(1);
+  });
 });

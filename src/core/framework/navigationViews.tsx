@@ -62,6 +62,11 @@ function StackContent({ view }: { view: ComponentStackView }) {
 export class LoadingStackView extends ComponentStackView {
   readonly busy = new ValueStream<boolean>(false);
 
+  /** While busy the loader covers the pages, and the system back does nothing. */
+  override handleBack(): boolean {
+    return this.busy.value ? true : super.handleBack();
+  }
+
   override render(): ReactElement {
     return <LoadingStackContent view={this} />;
   }
