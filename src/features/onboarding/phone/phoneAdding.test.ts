@@ -127,6 +127,17 @@ describe('sending the number', () => {
     expect(page.calls).toEqual([['reloginWithOption', option], ['leavePhoneNumberFlow']]);
   });
 
+  it('five presses of "Send code" before the page redraws send the number once; after the answer the next one goes out', async () => {
+    const page = phoneEntry([{ status: 500, text: 'oops' }, apiError('need_phone_confirmation_for_signup', { key: 'k', denyUntil: '2024-05-01T12:00:00' })]);
+    for (let i = 0; i < 5; i++) page.logic.submitPhone(page.logic.digits);
+    await settle();
+    expect([page.client.calls.length, page.router.errorScreens.length]).toEqual([1, 1]);
+    for (let i = 0; i < 5; i++) page.logic.submitPhone(page.logic.digits);
+    await settle();
+    expect(page.client.calls).toHaveLength(2);
+    expect(page.calls.map(([call]) => call)).toEqual(['pushSmsConfirmation']);
+  });
+
   it('the answer to a page that was left is dropped', async () => {
     let release!: (answer: ScriptedAnswer) => void;
     const page = phoneEntry([new Promise<ScriptedAnswer>((resolve) => (release = resolve)) as unknown as ScriptedAnswer]);

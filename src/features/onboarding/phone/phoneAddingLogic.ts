@@ -63,6 +63,8 @@ export class PhoneAddingLogic extends FeatureLogic<PhoneAddingViewModel> impleme
   readonly router = new SetOnce<OnboardingPageRouter>('router');
   private digitsValue = '';
   private formatted = '+';
+  /** A number is on its way to the server. */
+  private sending = false;
 
   constructor(
     view: PhoneAddingViewModel,
@@ -117,16 +119,27 @@ export class PhoneAddingLogic extends FeatureLogic<PhoneAddingViewModel> impleme
     return false;
   }
 
-  /** "Send code": offers the number; the answer decides the next step. */
+  /**
+   * "Send code": offers the number; the answer decides the next step. Ignored while a number is on
+   * its way: presses that arrive before the page shows its loader (several clicks in one task, taps
+   * queued while the app was busy) must not send a second SMS.
+   */
   submitPhone(digits: string): void {
+    if (this.sending) return;
+    this.sending = true;
     this.view.focus.unfocus();
     setBusy(this.view);
-    this.runTracked(this.phoneApi.addPhone(digits)).then(
+    const done = (): void => {
+      this.sending = false;
+    };
+    this.runTracked(this.phoneApi.addPhone(digits), done).then(
       () => {
+        done();
         clearBusy(this.view);
         this.handleOutcome(digits, null);
       },
       (error: unknown) => {
+        done();
         clearBusy(this.view);
         this.handleOutcome(digits, error);
       },

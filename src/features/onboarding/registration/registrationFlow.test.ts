@@ -170,6 +170,45 @@ describe('the registration flow', () => {
     expect(flow.t.delegate.onRegistrationFinished).toHaveBeenCalledTimes(1);
   });
 
+  it('five presses of "Create profile" before the overlay is drawn create the user once and check the current user once', async () => {
+    const flow = await startFlow();
+    await toLanguages(flow);
+    flow.t.bed.fetch.pause();
+    for (let i = 0; i < 5; i++) flow.logic.acceptLanguages(new SelectedLanguages([new LanguageId('EN'), new LanguageId('SV')]));
+    flow.logic.acceptLanguages(new SelectedLanguages([new LanguageId('FR')]));
+    await flushAsync();
+    flow.t.bed.fetch.resume();
+    await flushAsync();
+    await flushAsync();
+    expect(flow.t.calls(USER_URL, 'POST').map((call) => call.body)).toEqual([EXPECTED_BODY]);
+    expect(flow.t.delegate.onRegistrationFinished).toHaveBeenCalledTimes(1);
+    expect(flow.logic.draft.languages?.ids.map((id) => id.code)).toEqual(['EN', 'SV']);
+    // created: the overlay stays and nothing more is sent
+    await submit(flow);
+    expect(flow.t.calls(USER_URL, 'POST')).toHaveLength(1);
+  });
+
+  it('the system back does nothing while the user is created; a failure then shows its alert over the languages step as it was', async () => {
+    const flow = await startFlow();
+    const languages = await toLanguages(flow);
+    flow.t.bed.fetch.pause();
+    flow.logic.acceptLanguages(new SelectedLanguages([new LanguageId('EN'), new LanguageId('SV')]));
+    await flushAsync();
+    expect(flow.component.view.handleBack()).toBe(true);
+    await flushAsync();
+    expect(kinds(flow.component.stack)).toEqual(['personal', 'country', 'languages']);
+    flow.t.bed.fetch.failHeld();
+    await flushAsync();
+    await flushAsync();
+    expect(dialogs(flow.t)).toHaveLength(1);
+    expect(flow.component.stack.at(-1)).toBe(languages);
+    expect(languages.removed).toBe(false);
+    // with the alert closed, the back pops the languages step as before
+    flow.component.popLastChild();
+    flow.component.view.handleBack();
+    expect(kinds(flow.component.stack)).toEqual(['personal', 'country']);
+  });
+
   it('sends nothing and shows no loading while the draft lacks a step', async () => {
     const flow = await startFlow();
     flow.logic.acceptPersonalData(personalData());

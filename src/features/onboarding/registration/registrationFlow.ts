@@ -73,6 +73,8 @@ export class RegistrationFlowLogic
   readonly delegate = new SetOnce<RegistrationFlowDelegate>('delegate');
   readonly router = new SetOnce<RegistrationFlowComponent>('router');
   readonly draft = new RegistrationDraft();
+  /** The user is being created, or has been: the overlay is up until the guest flow moves on. */
+  private submitted = false;
 
   constructor(
     view: LoadingStackView,
@@ -115,7 +117,9 @@ export class RegistrationFlowLogic
     this.router.value.closeLanguagesStep();
   }
 
+  /** Ignored once "Create profile" has sent the draft: the draft stays what was sent. */
   acceptLanguages(languages: SelectedLanguages): void {
+    if (this.submitted) return;
     this.draft.languages = languages;
     this.submitRegistration();
   }
@@ -124,14 +128,26 @@ export class RegistrationFlowLogic
     this.delegate.value.leaveGuestFlow();
   }
 
-  /** Creates the user from the draft; a failure keeps every answer, so a new submit sends the same body. */
+  /**
+   * Creates the user from the draft; a failure keeps every answer, so a new submit sends the same
+   * body. Submits are ignored from the first one on until it fails: presses that arrive before
+   * the overlay is drawn (several clicks in one task, taps queued while the app was busy) must
+   * not create the user twice, nor check the current user twice. After a success the overlay
+   * stays and nothing more is sent.
+   */
   submitRegistration(): void {
+    if (this.submitted) return;
     const data = this.draft.complete();
     if (data === null) return;
+    this.submitted = true;
     setBusy(this.view);
-    this.runTracked(this.registrationService.register(data)).then(
+    const dropped = (): void => {
+      this.submitted = false;
+    };
+    this.runTracked(this.registrationService.register(data), dropped).then(
       () => this.delegate.value.onRegistrationFinished(),
       (error: unknown) => {
+        this.submitted = false;
         clearBusy(this.view);
         report(this.crashReports, error);
         this.router.value.showErrorDialog(error, stackOf(error));
