@@ -63,18 +63,46 @@ afterEach(() => {
 });
 
 describe('the resend countdown', () => {
-  it('shows 59 seconds at once for 59.5 s ahead, counts down each second and enables "Resend code" below one second', () => {
+  it('shows 60 seconds at once for 59.5 s ahead, counts down each second and enables "Resend code" as denyUntil passes', () => {
     const page = smsPage(59.5);
     expect(page.events).toEqual(['phone_confirmation']);
-    expect([page.countdown(), page.view.resendEnabled.value]).toEqual([59, false]);
-    jest.advanceTimersByTime(1000);
-    expect(page.countdown()).toBe(58);
-    jest.advanceTimersByTime(57_000);
+    expect([page.countdown(), page.view.resendEnabled.value]).toEqual([60, false]);
+    jest.advanceTimersByTime(500);
+    expect(page.countdown()).toBe(59);
+    jest.advanceTimersByTime(58_000);
     expect([page.countdown(), page.view.resendEnabled.value]).toEqual([1, false]);
-    jest.advanceTimersByTime(1000);
+    jest.advanceTimersByTime(999);
+    expect([page.countdown(), page.view.resendEnabled.value]).toEqual([1, false]);
+    jest.advanceTimersByTime(1);
     expect([page.countdown(), page.view.resendEnabled.value]).toEqual([null, true]);
     expect(page.logic.isCountdownRunning).toBe(false);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    [1500, 2, false],
+    [1001, 2, false],
+    [1000, 1, false],
+    [1, 1, false],
+    [0, null, true],
+    [-1, null, true],
+  ])('%i ms before denyUntil the text shows %s and "Resend code" is on: %s', (millisLeft, seconds, enabled) => {
+    const page = smsPage(millisLeft / 1000);
+    expect([page.countdown(), page.view.resendEnabled.value]).toEqual([seconds, enabled]);
+  });
+
+  it('"Resend code" sends nothing before denyUntil, and goes out the moment it passes', async () => {
+    const page = smsPage(1);
+    page.client.answer('POST', 'api/sms/refresh', ok({ key: 'k-2', denyUntil: '2024-05-01T12:01:00' }));
+    jest.advanceTimersByTime(999);
+    page.logic.resendCode();
+    await settle();
+    expect(page.client.calls).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(page.view.resendEnabled.value).toBe(true);
+    page.logic.resendCode();
+    await settle();
+    expect(page.client.callsTo('POST', 'api/sms/refresh')).toHaveLength(1);
   });
 
   it('a denyUntil in the past enables "Resend code" at once and hides the text', () => {
@@ -182,7 +210,7 @@ describe('the code', () => {
 
 describe('a new code', () => {
   it('with the handle alive: refresh with the current key, then the field, the kept code and "Submit" start afresh', async () => {
-    const page = smsPage(0.5);
+    const page = smsPage(0);
     page.client
       .answer('POST', 'api/sms/refresh', ok({ key: 'k-2', denyUntil: '2024-05-01T12:01:00' }))
       .answer('POST', 'api/sms/validate', ok())
@@ -287,5 +315,45 @@ describe('a new code', () => {
     release(apiError('internal', undefined, 500));
     await settle();
     expect([page.errors, page.router.errorScreens, page.calls]).toEqual([[], [], []]);
+  });
+});
+
+describe('one request at a time', () => {
+  const pressFiveTimes = (press: () => void) => {
+    for (let i = 0; i < 5; i++) press();
+  };
+
+  it('five presses of "Submit" before the page redraws validate once and bind the number once', async () => {
+    const page = smsPage(0);
+    page.client.answer('POST', 'api/sms/validate', ok()).answer('POST', 'api/phone', ok());
+    page.type('123456');
+    pressFiveTimes(() => page.logic.confirmSmsCode(page.logic.code));
+    await settle();
+    expect(page.client.calls.map((call) => call.path)).toEqual(['api/sms/validate', 'api/phone']);
+    expect(page.calls).toEqual([['onPhoneLinked']]);
+  });
+
+  it('five presses of "Resend code" refresh once; once the answer is in, the next press goes out', async () => {
+    const page = smsPage(0);
+    page.client.answer('POST', 'api/sms/refresh', ok({ key: 'k-2', denyUntil: '2024-05-01T11:59:00Z' }), ok({ key: 'k-3', denyUntil: '2024-05-01T11:59:00Z' }));
+    pressFiveTimes(() => page.logic.resendCode());
+    page.logic.confirmSmsCode('123456');
+    await settle();
+    expect(page.client.calls.map((call) => call.body)).toEqual([{ key: 'k-1' }]);
+    page.logic.resendCode();
+    await settle();
+    expect(page.client.calls.map((call) => call.body)).toEqual([{ key: 'k-1' }, { key: 'k-2' }]);
+  });
+
+  it('a request dropped with the page does not hold back the next one when the page is active again', async () => {
+    const page = smsPage(0);
+    page.client.answer('POST', 'api/sms/validate', new Promise<ScriptedAnswer>(() => undefined), apiError('validation_error'));
+    page.logic.confirmSmsCode('123456');
+    page.logic.deactivate();
+    page.logic.activate();
+    page.logic.confirmSmsCode('123456');
+    await settle();
+    expect(page.client.callsTo('POST', 'api/sms/validate')).toHaveLength(2);
+    expect(page.view.errorText.value).toBe('Wrong code entered. Please try again');
   });
 });

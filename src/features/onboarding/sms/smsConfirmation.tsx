@@ -133,6 +133,8 @@ export class SmsConfirmationLogic extends FeatureLogic<SmsConfirmationView> impl
   private codeValue = '';
   private timer: CancelableOperation<void> | null = null;
   private modeValue = ResendCodeMode.refresh;
+  /** One of the page's requests is on its way. */
+  private requesting = false;
   private readonly now: () => number;
 
   constructor(
@@ -175,33 +177,45 @@ export class SmsConfirmationLogic extends FeatureLogic<SmsConfirmationView> impl
 
   // ---- countdown ----
 
-  secondsUntilResend(): number {
-    return Math.trunc((this.service.context.denyUntil - this.now()) / 1000);
-  }
-
-  private publishCountdown(seconds: number): void {
-    this.view.countdown.add({ seconds: seconds >= 1 ? seconds : null });
-    this.view.resendEnabled.add(seconds < 1);
+  /** Milliseconds until a new code may be asked for; zero or less once denyUntil has passed. */
+  private millisUntilResend(): number {
+    return this.service.context.denyUntil - this.now();
   }
 
   /**
-   * One timer per page. It ends when the seconds fall below 1, and with the page's active period
-   * (popped, replaced or signed out), since it is owned like any other operation of the logic.
+   * The text and the button from one reading of the clock against denyUntil: the whole seconds
+   * left, rounded up, so that the last second shown ends as denyUntil passes and "Resend code"
+   * comes on (the server refuses a new code until then). Gives the milliseconds left.
+   */
+  private publishCountdown(): number {
+    const left = this.millisUntilResend();
+    const waiting = left > 0;
+    this.view.countdown.add({ seconds: waiting ? Math.ceil(left / 1000) : null });
+    this.view.resendEnabled.add(!waiting);
+    return left;
+  }
+
+  /**
+   * One timer per page. It ticks when the shown second changes (so the last tick is the moment
+   * denyUntil passes), ends then, and ends with the page's active period (popped, replaced or
+   * signed out), since it is owned like any other operation of the logic.
    */
   startResendCountdown(): void {
     this.stopCountdown();
-    this.publishCountdown(this.secondsUntilResend());
-    const handle = setInterval(() => {
-      const seconds = this.secondsUntilResend();
-      this.publishCountdown(seconds);
-      if (seconds < 1) this.stopCountdown();
-    }, 1000);
-    this.timer = this.trackSubscription({
-      cancel: () => clearInterval(handle),
+    let handle: ReturnType<typeof setTimeout> | undefined;
+    const timer = this.trackSubscription({
+      cancel: () => clearTimeout(handle),
       pause: () => undefined,
       resume: () => undefined,
       isPaused: false,
     });
+    this.timer = timer;
+    const tick = (): void => {
+      const left = this.publishCountdown();
+      if (left > 0 && !timer.isCanceled) handle = setTimeout(tick, untilShownSecondChanges(left));
+      else if (this.timer === timer) this.stopCountdown();
+    };
+    tick();
   }
 
   private stopCountdown(): void {
@@ -217,16 +231,30 @@ export class SmsConfirmationLogic extends FeatureLogic<SmsConfirmationView> impl
 
   // ---- the code ----
 
-  confirmSmsCode(code: string): void {
+  /**
+   * Runs one of the page's requests with the loader up, or nothing while another one is on its
+   * way: presses that arrive before the page shows its loader (several clicks in one task, taps
+   * queued while the app was busy) must not send a second request. The loader is down before the
+   * answer is handled.
+   */
+  private request<T>(send: () => Promise<T>): Promise<T> | null {
+    if (this.requesting) return null;
+    this.requesting = true;
     this.view.focus.unfocus();
     setBusy(this.view);
-    this.runTracked(this.service.validateCode(code)).then(
-      () => {
-        clearBusy(this.view);
-        this.finishAfterConfirm();
-      },
+    const done = (): void => {
+      this.requesting = false;
+    };
+    return this.runTracked(send(), done).finally(() => {
+      done();
+      clearBusy(this.view);
+    });
+  }
+
+  confirmSmsCode(code: string): void {
+    this.request(() => this.service.validateCode(code))?.then(
+      () => this.finishAfterConfirm(),
       (error: unknown) => {
-        clearBusy(this.view);
         const texts = appTexts();
         if (error instanceof WrongSmsCodeError) {
           this.view.focus.requestFocus();
@@ -251,15 +279,9 @@ export class SmsConfirmationLogic extends FeatureLogic<SmsConfirmationView> impl
 
   /** Binds the confirmed number by offering it once more. */
   finishAfterConfirm(): void {
-    this.view.focus.unfocus();
-    setBusy(this.view);
-    this.runTracked(this.service.addPhoneAgain()).then(
-      () => {
-        clearBusy(this.view);
-        this.delegate.value.onPhoneLinked();
-      },
+    this.request(() => this.service.addPhoneAgain())?.then(
+      () => this.delegate.value.onPhoneLinked(),
       (error: unknown) => {
-        clearBusy(this.view);
         if (error instanceof AnotherSecurePhoneError) {
           this.delegate.value.onPhoneLinked();
         } else if (error instanceof SecurePhoneDuplicationError) {
@@ -273,21 +295,17 @@ export class SmsConfirmationLogic extends FeatureLogic<SmsConfirmationView> impl
 
   // ---- a new code ----
 
+  /** "Resend code"; ignored before denyUntil has passed, as the button is off until then. */
   resendCode(): void {
+    if (this.millisUntilResend() > 0) return;
     if (this.modeValue === ResendCodeMode.readd) this.readdPhone();
     else this.refreshCode();
   }
 
   refreshCode(): void {
-    this.view.focus.unfocus();
-    setBusy(this.view);
-    this.runTracked(this.service.refreshContext()).then(
-      () => {
-        clearBusy(this.view);
-        this.onCodeResent();
-      },
+    this.request(() => this.service.refreshContext())?.then(
+      () => this.onCodeResent(),
       (error: unknown) => {
-        clearBusy(this.view);
         if (error instanceof SmsCodeExpiredError) {
           this.modeValue = ResendCodeMode.readd;
           this.showFieldError(appTexts().phoneConfirmationContextExpiredError);
@@ -301,15 +319,9 @@ export class SmsConfirmationLogic extends FeatureLogic<SmsConfirmationView> impl
   }
 
   readdPhone(): void {
-    this.view.focus.unfocus();
-    setBusy(this.view);
-    this.runTracked(this.service.addPhoneAgain()).then(
-      () => {
-        clearBusy(this.view);
-        this.delegate.value.onPhoneLinked();
-      },
+    this.request(() => this.service.addPhoneAgain())?.then(
+      () => this.delegate.value.onPhoneLinked(),
       (error: unknown) => {
-        clearBusy(this.view);
         if (error instanceof AnotherSecurePhoneError) {
           this.delegate.value.onPhoneLinked();
         } else if (error instanceof NeedPhoneConfirmationError) {
@@ -369,6 +381,11 @@ export class SmsConfirmationLogic extends FeatureLogic<SmsConfirmationView> impl
   continueWithAccountOption(option: AvailableAuthOption): void {
     this.delegate.value.reloginWithOption(option);
   }
+}
+
+/** Milliseconds from `left` to the moment the shown whole seconds (rounded up) go down by one. */
+function untilShownSecondChanges(left: number): number {
+  return left - (Math.ceil(left / 1000) - 1) * 1000;
 }
 
 export class SmsConfirmationComponent extends OnboardingPageComponent<SmsConfirmationLogic, SmsConfirmationView> {
