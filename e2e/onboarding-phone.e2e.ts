@@ -76,6 +76,18 @@ function lastCode(t: E2eContext): string {
   return sms.code;
 }
 
+/** Clicks an element `times` times in one task, before the app can draw anything in between. */
+async function clickInOneTask(page: Page, testId: string, times: number): Promise<void> {
+  await page.evaluate(
+    ([selector, count]) => {
+      const target = document.querySelector(selector);
+      if (target === null) throw new Error(`no ${selector}`);
+      for (let i = 0; i < count; i++) target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, view: window }));
+    },
+    [byTestId(testId), times] as const,
+  );
+}
+
 function noPageErrors(t: E2eContext): void {
   assert.deepEqual(
     t.consoleLines.filter((line) => line.includes('pageerror')),
@@ -141,8 +153,7 @@ test('the countdown runs out, "Resend code" sends a new code, and the new code w
   await t.page.locator(byTestId('sms-code-field-input')).fill(first.code);
   await t.page.waitForSelector(byTestId('sms-resend-countdown'), { state: 'detached', timeout: 10_000 });
   assert.notEqual(await resend.getAttribute('aria-disabled'), 'true');
-  // The button comes on with less than a whole second left, which the server still refuses.
-  await t.page.waitForTimeout(1_100);
+  // The button comes on once denyUntil has passed, so a press at once is accepted.
   await resend.click();
   await until('the new code', () => (t.control.lastSms()?.key !== first.key ? true : undefined));
   const refresh = t.control.log({ service: 'api', method: 'POST', path: 'api/sms/refresh' });
@@ -160,6 +171,44 @@ test('the countdown runs out, "Resend code" sends a new code, and the new code w
   assert.deepEqual(
     validations.map((entry) => (entry.body as { key: string }).key),
     [t.control.lastSms()!.key],
+  );
+  noPageErrors(t);
+});
+
+test('five clicks on "Send code" in one task send one SMS and open one SMS page', async (t) => {
+  await signInAs(t);
+  await phoneEntry(t);
+  await typeNumber(t, NEW_NUMBER);
+  await until('"Send code" enabled', async () => ((await sendCodeEnabled(t.page)) ? true : undefined));
+  await clickInOneTask(t.page, 'phone-send-code', 5);
+  await t.page.waitForSelector(byTestId('sms-confirmation'), { state: 'visible', timeout: 20_000 });
+  // Give any further request time to arrive.
+  await t.page.waitForTimeout(500);
+  assert.equal(t.control.log({ service: 'portal', method: 'POST', path: 'api/phone' }).length, 1);
+  assert.equal(await t.page.locator(byTestId('sms-confirmation')).count(), 1);
+  // One system back leads to the phone entry: there is no second SMS page below.
+  await t.page.evaluate(() => (window as unknown as { __vennorSystemBack(): void }).__vennorSystemBack());
+  await t.page.waitForSelector(byTestId('sms-confirmation'), { state: 'detached', timeout: 10_000 });
+  await t.page.waitForSelector(byTestId('phone-adding'), { state: 'visible' });
+  noPageErrors(t);
+});
+
+test('a 200 answer to the number with a captive portal\'s page binds nothing: the error screen, and "Try Again" sends it again', async (t) => {
+  await signInAs(t);
+  await phoneEntry(t);
+  t.control.fail({ service: 'portal', method: 'POST', path: 'api/phone', kind: 'non-json', status: 200 });
+  await sendNumber(t, NEW_NUMBER);
+  await t.page.getByRole('button', { name: 'Try Again', exact: true }).waitFor({ timeout: 20_000 });
+  assert.equal(await t.page.locator(byTestId('personal-data-step')).count(), 0);
+  assert.equal(t.control.account('guest').phone, null);
+  await t.page.getByRole('button', { name: 'Try Again', exact: true }).click();
+  await t.page.waitForSelector(byTestId('sms-confirmation'), { state: 'visible', timeout: 20_000 });
+  assert.deepEqual(
+    t.control.log({ service: 'portal', method: 'POST', path: 'api/phone' }).map((entry) => [entry.status, entry.body]),
+    [
+      [200, { phone: `+${NEW_NUMBER}` }],
+      [400, { phone: `+${NEW_NUMBER}` }],
+    ],
   );
   noPageErrors(t);
 });
