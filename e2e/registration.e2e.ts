@@ -300,3 +300,87 @@ test(
   },
   60_000,
 );
+
+/** Clicks an element `times` times in one task, before the app can draw anything in between. */
+async function clickInOneTask(page: Page, testId: string, times: number): Promise<void> {
+  await page.evaluate(
+    ([selector, count]) => {
+      const target = document.querySelector(selector);
+      if (target === null) throw new Error(`no ${selector}`);
+      for (let i = 0; i < count; i++) target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, view: window }));
+    },
+    [byTestId(testId), times] as const,
+  );
+}
+
+async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __vennorSystemBack(): void }).__vennorSystemBack());
+}
+
+/** The three steps filled in (Germany, English and French), the languages step showing. */
+async function toLanguagesStep(t: E2eContext): Promise<void> {
+  const today = await browserToday(t.page);
+  await openRegistration(t);
+  await fillPersonalData(t.page, today.year - 40);
+  await t.page.click(byTestId('personal-data-continue-button'));
+  await chooseCountry(t.page, 'germ', 'DE');
+  await t.page.click(byTestId('country-continue-button'));
+  await t.page.waitForSelector(byTestId('languages-step'), { state: 'visible' });
+  await addLanguage(t.page, 'fr', 'FR');
+}
+
+test(
+  'the system back does nothing while "Create profile" runs; its failure shows over the languages step with the languages kept',
+  async (t) => {
+    await toLanguagesStep(t);
+    t.control.fail({ service: 'portal', method: 'POST', path: 'api/user', kind: 'respond', status: 500, delayMs: 1_500 });
+    await t.page.click(byTestId('languages-create-profile-button'));
+    await t.page.waitForSelector(byTestId('busy-overlay'), { state: 'visible' });
+    await systemBack(t.page);
+    await systemBack(t.page);
+    await t.page.getByRole('button', { name: 'OK', exact: true }).waitFor({ timeout: 10_000 });
+    await t.page.getByRole('button', { name: 'OK', exact: true }).click();
+    assert.equal(await t.page.isVisible(byTestId('languages-step')), true);
+    assert.deepEqual(await chipNames(t.page), ['English', 'French']);
+    // Not busy any more, the system back returns to the country step.
+    await systemBack(t.page);
+    await t.page.waitForSelector(byTestId('languages-step'), { state: 'detached', timeout: 10_000 });
+    assert.equal(await t.page.isVisible(byTestId('country-step')), true);
+  },
+  60_000,
+);
+
+test(
+  'five clicks on "Create profile" in one task create the user once and open the web app once',
+  async (t) => {
+    await toLanguagesStep(t);
+    await clickInOneTask(t.page, 'languages-create-profile-button', 5);
+    await waitForWebApp(t);
+    // Give any further request time to arrive.
+    await t.page.waitForTimeout(500);
+    assert.equal(userPosts(t).length, 1);
+    assert.equal(t.control.log({ service: 'portal', method: 'GET', path: 'api/user/current' }).length, 1);
+    assert.equal(t.control.log({ service: 'identity', method: 'POST', path: 'magic-redirect' }).length, 1);
+  },
+  60_000,
+);
+
+test(
+  'a 200 answer to "Create profile" with a captive portal\'s page keeps the user on the languages step, and the second tap creates the user',
+  async (t) => {
+    await toLanguagesStep(t);
+    t.control.fail({ service: 'portal', method: 'POST', path: 'api/user', kind: 'non-json', status: 200 });
+    await t.page.click(byTestId('languages-create-profile-button'));
+    await t.page.getByRole('button', { name: 'OK', exact: true }).waitFor({ timeout: 10_000 });
+    await t.page.getByRole('button', { name: 'OK', exact: true }).click();
+    assert.deepEqual(await chipNames(t.page), ['English', 'French']);
+    assert.equal(t.control.log({ service: 'identity', method: 'POST', path: 'protocol/openid-connect/logout' }).length, 0);
+    await t.page.click(byTestId('languages-create-profile-button'));
+    await waitForWebApp(t);
+    assert.deepEqual(
+      userPosts(t).map((entry) => entry.status),
+      [200, 201],
+    );
+  },
+  60_000,
+);
