@@ -128,3 +128,44 @@ describe('phone and SMS', () => {
     assert.deepEqual(answer.json().payload.providers[0], { type: 'GOOGLE', alias: 'google', username: worker.email });
   });
 });
+
+describe('user creation', () => {
+  const profile = (birthday: string) => ({
+    first_name: 'Ada',
+    last_name: 'Lovelace',
+    birthday,
+    residence: 'DE',
+    is_adult_allowed: false,
+    is_eula_accepted: true,
+    is_not_swiss_citizen: true,
+    confirmed_age_is_legal: true,
+    languages: ['EN'],
+    role: 'VENNORER',
+  });
+
+  const birthdays: [string, 'created' | 'refused'][] = [
+    ['0004-02-29', 'created'], // a leap day of year 4
+    ['0001-01-01', 'created'],
+    ['0099-12-31', 'created'],
+    ['1990-03-01', 'created'],
+    ['2000-02-29', 'created'],
+    ['0100-02-29', 'refused'], // 100 is no leap year
+    ['0003-02-29', 'refused'],
+    ['1990-02-30', 'refused'],
+    ['1990-13-01', 'refused'],
+    ['90-03-01', 'refused'],
+  ];
+  for (const [birthday, outcome] of birthdays) {
+    it(`takes only real calendar days as the birthday: ${birthday} is ${outcome}`, async () => {
+      const tokens = await signIn(standin, 'guest');
+      standin.control.account('guest', { phone: '+4917000000001' });
+      const answer = await call(standin, 'portal', 'POST', '/api/user', { headers: appHeaders(tokens.access_token, 'POST'), json: profile(birthday) });
+      if (outcome === 'created') {
+        assert.equal(answer.status, 201);
+      } else {
+        assert.equal(answer.status, 400);
+        assert.deepEqual([answer.json().code, answer.json().payload], ['validation_error', { field: 'birthday' }]);
+      }
+    });
+  }
+});

@@ -284,10 +284,12 @@ const USER_FIELDS: [string, 'string' | 'boolean' | 'array'][] = [
   ['role', 'string'],
 ];
 
+/** A real calendar day written yyyy-MM-dd; the year is set explicitly, as `Date.UTC` reads 0 to 99 as 19xx. */
 function validBirthday(text: string): boolean {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (match === null) return false;
-  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+  const date = new Date(0);
+  date.setUTCFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
   return date.toISOString().slice(0, 10) === text;
 }
 

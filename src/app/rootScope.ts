@@ -7,6 +7,8 @@ import { AppThemeStringValueDecoder, AppThemeStringValueEncoder } from '../core/
 import { SharedPreferencesKey, type PreferencesKey } from '../core/storage/keys';
 import { PreferencesStore } from '../core/storage/preferencesStore';
 import { preferencesTextStore, StoredValueStore, type StoredValueEntry } from '../core/storage/storedValueStore';
+import { ImageAssets } from '../design/assets';
+import { ColorPalette } from '../design/theme/palette';
 import { ThemeService } from '../design/theme/themeService';
 import { PushService } from '../features/push';
 import { sessionRootServices } from '../features/session';
@@ -32,6 +34,8 @@ const T = {
   AppLifecycleService: typeToken<AppLifecycleService>('AppLifecycleService'),
   EnvironmentLoader: typeToken<EnvironmentLoader>('EnvironmentLoader'),
   RootNavigator: typeToken<RootNavigator>('RootNavigatorKey'),
+  ImageAssets: typeToken<ImageAssets>('ImageAssets'),
+  ColorPalette: typeToken<ColorPalette>('ColorPalette'),
 };
 
 /** The app-wide services: one instance each for the app's lifetime. */
@@ -136,6 +140,18 @@ export class RootScope extends DependencyScope {
     };
   }
 
+  /**
+   * The design system's singletons, made with the root scope. The app makes one root scope; one
+   * made later in the same process (tests start the app more than once) takes those made before.
+   */
+  imageAssets(): ImageAssets {
+    return resolve(this, T.ImageAssets, () => (ImageAssets.isCreated ? ImageAssets.shared : ImageAssets.create()));
+  }
+
+  colorPalette(): ColorPalette {
+    return resolve(this, T.ColorPalette, () => (ColorPalette.isCreated ? ColorPalette.shared : ColorPalette.create()));
+  }
+
   rootNavigator(): RootNavigator {
     return resolve(this, T.RootNavigator, () => new RootNavigator());
   }
@@ -188,6 +204,10 @@ const plainText = {
   encode: (value: string) => value,
 };
 
+/** The root scope, with the design system's singletons made before any screen is built. */
 export function createRootScope(platform: PlatformFacilities): RootScope {
-  return new RootScope(platform);
+  const scope = new RootScope(platform);
+  scope.imageAssets();
+  scope.colorPalette();
+  return scope;
 }

@@ -16,11 +16,14 @@ import { AppLogic, type AppLogicDependencies } from './AppLogic';
 import { AppView } from './AppView';
 import { main } from './main';
 import type { PlatformFacilities } from './platformFacilities';
+import { createRootScope } from './rootScope';
 import { AppLinkService } from './startup/appLinkService';
 import { RootNavigator } from '../core/framework/rootNavigator';
 import { OptionalValueStream, ValueStream } from '../core/framework/valueStream';
 import type { AppComponent } from './AppComponent';
-import { SetOnce } from '../core/framework/setOnce';
+import { SetOnce, SetOnceError } from '../core/framework/setOnce';
+import { ImageAssets, Images } from '../design/assets';
+import { ColorPalette } from '../design/theme/palette';
 import { createThemeModeHolder, ThemeService } from '../design/theme/themeService';
 import type { CrashReportService } from '../core/analytics/crashReportService';
 import { FakeFetch } from '../testkit/fakeFetch';
@@ -132,6 +135,21 @@ describe('start-up', () => {
     expect(await AsyncStorage.getItem('appUuid')).toBe(id);
     const second = await main(startOptions(facilities()));
     expect(second.logic.installationId).toBe(id);
+  });
+
+  it('makes the image assets and the palette with the root scope, one of each for the app', async () => {
+    ImageAssets.resetForTests();
+    ColorPalette.resetForTests();
+    expect(() => ColorPalette.accentColor('light')).toThrow(SetOnceError);
+    expect(() => ImageAssets.shared).toThrow(SetOnceError);
+    const scope = createRootScope(facilities());
+    expect(scope.imageAssets()).toBe(ImageAssets.shared);
+    expect(scope.colorPalette()).toBe(ColorPalette.shared);
+    expect([ColorPalette.whiteColor, ColorPalette.accentColor('dark')]).toEqual(['#FFFFFF', '#2483E2']);
+    expect(ImageAssets.shared.productLogo(false)).toBe(Images.vennorLogoCompact);
+    // A later start in the same process keeps them.
+    await main(startOptions(facilities()));
+    expect([ImageAssets.shared, ColorPalette.shared]).toEqual([scope.imageAssets(), scope.colorPalette()]);
   });
 
   it('does not run the root view when Firebase fails to start, while the loads still complete', async () => {

@@ -2,6 +2,8 @@
 
 import type { ImageSourcePropType } from 'react-native';
 
+import { SetOnce } from '../core/framework/setOnce';
+
 export interface ImageAssetRef {
   readonly path: string;
   readonly package?: 'core';
@@ -58,26 +60,26 @@ export function imageSource(ref: ImageAssetRef): ImageSourcePropType {
 
 /**
  * The image-asset singleton: hands out the product-logo references. The root scope creates it once
- * at start-up, before the colour palette.
+ * at start-up, before the colour palette; reading it before that, or creating it twice, is a
+ * programming error (`SetOnceError`).
  */
 export class ImageAssets {
-  private static instance: ImageAssets | undefined;
+  private static instance = new SetOnce<ImageAssets>('ImageAssets');
 
   private constructor() {}
 
+  /** Creates the singleton; a second call is a programming error. */
   static create(): ImageAssets {
-    if (ImageAssets.instance) {
-      throw new Error('ImageAssets has already been created.');
-    }
-    ImageAssets.instance = new ImageAssets();
-    return ImageAssets.instance;
+    ImageAssets.instance.set(new ImageAssets());
+    return ImageAssets.instance.value;
   }
 
   static get shared(): ImageAssets {
-    if (!ImageAssets.instance) {
-      throw new Error('ImageAssets was read before it was set.');
-    }
-    return ImageAssets.instance;
+    return ImageAssets.instance.value;
+  }
+
+  static get isCreated(): boolean {
+    return ImageAssets.instance.hasValue;
   }
 
   /** The product logo for the vertical size class. */
@@ -85,7 +87,8 @@ export class ImageAssets {
     return isVerticalRegular ? Images.vennorLogoRegular : Images.vennorLogoCompact;
   }
 
+  /** Test hook: forget the singleton so the next test can create it again. */
   static resetForTests(): void {
-    ImageAssets.instance = undefined;
+    ImageAssets.instance = new SetOnce<ImageAssets>('ImageAssets');
   }
 }

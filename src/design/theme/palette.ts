@@ -1,6 +1,8 @@
 // The colour palette of the app, in a light and a dark variant. Every token is a pure function of
 // the brightness of the current theme; components read the resolved palette through `useColors()`.
 
+import { SetOnce } from '../../core/framework/setOnce';
+
 export type Brightness = 'light' | 'dark';
 
 /** Every named colour of the app, resolved for one brightness. CSS colour strings (#RRGGBB or #RRGGBBAA). */
@@ -106,32 +108,26 @@ export function secondaryButtonOverlayColor(brightness: Brightness): string {
 
 /**
  * The app-wide palette singleton. The root scope creates it exactly once at start-up, right after
- * `ImageAssets`; reading `whiteColor` or `accentColor` before that is a programming error.
+ * `ImageAssets`; reading `whiteColor` or `accentColor` before that, or creating it twice, is a
+ * programming error (`SetOnceError`).
  */
 export class ColorPalette {
-  private static instance: ColorPalette | undefined;
+  private static instance = new SetOnce<ColorPalette>('ColorPalette');
 
   private constructor() {}
 
   /** Creates the singleton; a second call is a programming error. */
   static create(): ColorPalette {
-    if (ColorPalette.instance) {
-      throw new Error('ColorPalette has already been created.');
-    }
-    ColorPalette.instance = new ColorPalette();
-    return ColorPalette.instance;
+    ColorPalette.instance.set(new ColorPalette());
+    return ColorPalette.instance.value;
   }
 
   static get shared(): ColorPalette {
-    const instance = ColorPalette.instance;
-    if (!instance) {
-      throw new Error('ColorPalette was read before it was set.');
-    }
-    return instance;
+    return ColorPalette.instance.value;
   }
 
   static get isCreated(): boolean {
-    return ColorPalette.instance !== undefined;
+    return ColorPalette.instance.hasValue;
   }
 
   static get whiteColor(): string {
@@ -144,6 +140,6 @@ export class ColorPalette {
 
   /** Test hook: forget the singleton so the next test can create it again. */
   static resetForTests(): void {
-    ColorPalette.instance = undefined;
+    ColorPalette.instance = new SetOnce<ColorPalette>('ColorPalette');
   }
 }

@@ -1,3 +1,4 @@
+import { SetOnceError } from '../../core/framework/setOnce';
 import { StoredValueArgumentError } from '../../core/storage/errors';
 import type { AppTheme } from '../../core/storage/appTheme';
 import type { StoredValueEntry } from '../../core/storage/storedValueStore';
@@ -106,11 +107,11 @@ describe('palette and text styles', () => {
 
   it('reading the palette singleton before it exists fails', () => {
     ColorPalette.resetForTests();
-    expect(() => ColorPalette.whiteColor).toThrow(/before it was set/);
+    expect(() => ColorPalette.whiteColor).toThrow(SetOnceError);
     ColorPalette.create();
     expect(ColorPalette.whiteColor).toBe('#FFFFFF');
     expect(ColorPalette.accentColor('dark')).toBe('#2483E2');
-    expect(() => ColorPalette.create()).toThrow();
+    expect(() => ColorPalette.create()).toThrow(SetOnceError);
     ColorPalette.resetForTests();
   });
 
