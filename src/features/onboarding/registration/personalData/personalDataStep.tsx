@@ -178,8 +178,8 @@ export class PersonalDataLogic extends FeatureLogic<PersonalDataView> implements
 
   /**
    * The name to store: the typed text normalised. The field keeps what is being typed, a blank at
-   * the end too, and gets a text back only where a run of blanks became one, with its caret where
-   * the user is typing.
+   * the end too; it gets a text back only where separators became one blank or white space alone
+   * was cleared, with its caret where the user is typing.
    */
   private takeName(field: TextFieldController, text: string): string {
     const shown = nameWhileEditing(text, field.value === text ? field.caret : text.length);
