@@ -1,7 +1,8 @@
 // The registration in the browser against the stand-in: a new user from the sign-in options through
 // the phone road and the three registration steps to the web app, the request body of POST
-// "api/user", the personal-data errors, the age-21 alert, a failed "Create profile" that keeps every
-// value, a failed language list with "Try Again", and screenshots of each step in both themes.
+// "api/user", names typed key by key, the languages field's hint, the personal-data errors, the
+// age-21 alert, a failed "Create profile" that keeps every value, a failed language list with
+// "Try Again", and screenshots of each step in both themes.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -195,6 +196,91 @@ test(
     assert.equal(post.authorization?.scheme, 'Mobile');
     // the background list served the languages step
     assert.equal(t.control.log({ service: 'portal', method: 'GET', path: 'api/language/all' }).length, 1);
+  },
+  90_000,
+);
+
+test(
+  'names typed key by key keep their blanks and the caret, and POST "api/user" has them normalised',
+  async (t) => {
+    const today = await browserToday(t.page);
+    await openRegistration(t);
+    const firstName = t.page.locator(byTestId('personal-data-first-name-input'));
+    const lastName = t.page.locator(byTestId('personal-data-last-name-input'));
+    const caret = () => lastName.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]);
+    await firstName.click();
+    await t.page.keyboard.type('Anna Maria');
+    assert.equal(await firstName.inputValue(), 'Anna Maria');
+    await lastName.click();
+    await t.page.keyboard.type('van Berg');
+    // back between "van " and "Berg": a second blank there becomes one, and the next keys follow it
+    for (let i = 0; i < 'Berg'.length; i++) await t.page.keyboard.press('ArrowLeft');
+    await t.page.keyboard.type(' ');
+    await until('the blanks made one', async () => (await lastName.inputValue()) === 'van Berg');
+    assert.deepEqual(await caret(), [4, 4]);
+    await t.page.keyboard.type('der ');
+    assert.equal(await lastName.inputValue(), 'van der Berg');
+    assert.deepEqual(await caret(), [8, 8]);
+    // a blank typed at the end stays in the field while the user types
+    await t.page.keyboard.press('End');
+    await t.page.keyboard.type(' ');
+    assert.equal(await lastName.inputValue(), 'van der Berg ');
+    await screenshot(t.page, 'personal-data-names-light');
+    assert.equal(await t.page.isVisible(byTestId('personal-data-first-name-error')), false);
+    assert.equal(await t.page.isVisible(byTestId('personal-data-last-name-error')), false);
+
+    await pickBirthday(t.page, today.year - 30);
+    await t.page.click(byTestId('personal-data-age-confirmed-box'));
+    await t.page.click(byTestId('personal-data-agreement-box'));
+    await t.page.click(byTestId('personal-data-continue-button'));
+    await chooseCountry(t.page, 'germ', 'DE');
+    await t.page.click(byTestId('country-continue-button'));
+    await t.page.waitForSelector(byTestId('languages-step'), { state: 'visible' });
+    await until('the English chip', async () => (await chipNames(t.page)).length === 1);
+    await t.page.click(byTestId('languages-create-profile-button'));
+    await waitForWebApp(t);
+    const [post] = userPosts(t);
+    assert.equal(post.status, 201);
+    const body = post.body as Record<string, unknown>;
+    assert.deepEqual([body.first_name, body.last_name], ['Anna Maria', 'van der Berg']);
+  },
+  90_000,
+);
+
+test(
+  'the languages field shows its hint once the last language is removed',
+  async (t) => {
+    const today = await browserToday(t.page);
+    await openRegistration(t);
+    await fillPersonalData(t.page, today.year - 30);
+    await t.page.click(byTestId('personal-data-continue-button'));
+    await chooseCountry(t.page, 'germ', 'DE');
+    await t.page.click(byTestId('country-continue-button'));
+    await t.page.waitForSelector(byTestId('languages-step'), { state: 'visible' });
+    await until('the English chip', async () => (await chipNames(t.page)).length === 1);
+    const input = t.page.locator(byTestId('languages-chips-input'));
+    const hintShown = () => input.evaluate((element: HTMLInputElement) => element.matches(':placeholder-shown'));
+    assert.equal(await hintShown(), false);
+    // the first backspace highlights the chip, the second removes it
+    await input.click();
+    await t.page.keyboard.press('Backspace');
+    assert.deepEqual(await chipNames(t.page), ['English']);
+    await t.page.keyboard.press('Backspace');
+    await until('no chip', async () => (await chipNames(t.page)).length === 0);
+    assert.equal(await input.getAttribute('placeholder'), 'Enter a language');
+    assert.equal(await hintShown(), true);
+    await t.page.getByText('You missed a required field', { exact: true }).waitFor();
+    await screenshot(t.page, 'languages-hint-light');
+    // typing hides the hint, choosing brings the chip and the prefix back
+    await t.page.keyboard.type('ge');
+    assert.equal(await hintShown(), false);
+    await t.page.click(byTestId('languages-row-DE'));
+    assert.deepEqual(await chipNames(t.page), ['German']);
+    assert.equal(await hintShown(), false);
+    await input.click();
+    await t.page.keyboard.press('End');
+    await t.page.keyboard.press('Backspace');
+    assert.deepEqual(await chipNames(t.page), ['German'], 'one backspace only highlights the chip');
   },
   90_000,
 );

@@ -1,8 +1,10 @@
-// A text input after a row of chips (the working languages). The input always starts with an
-// invisible zero-width space, so a backspace in an empty query can be seen: the first one
-// highlights the last chip, the next one removes the highlighted chip.
+// A text input after a row of chips (the working languages). While there are chips the input
+// starts with an invisible zero-width space, so a backspace in an empty query can be seen: the
+// first one highlights the last chip, the next one removes the highlighted chip. Without chips a
+// backspace has nothing to do, and the input holds the query alone, so its hint shows while the
+// query is empty.
 
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -31,7 +33,7 @@ export function stripZeroWidthSpaces(text: string): string {
 }
 
 export interface ChipsEditResult {
-  /** The input's new text (always with the prefix). */
+  /** The input's new text, with the prefix (which the input leaves out while it has no chips). */
   readonly text: string;
   /** The query handed to the screen: the text without any zero-width space. */
   readonly query: string;
@@ -96,9 +98,16 @@ export function ChipsInputField({
   const input = useRef<TextInput>(null);
   const [highlighted, setHighlighted] = useState(-1);
   const [focused, setFocused] = useState(false);
-  const selection = useRef({ start: 1, end: 1 });
+  // where the caret is, as the input last reported it; null while unknown
+  const selection = useRef<{ readonly start: number; readonly end: number } | null>(null);
   const lastItems = useRef(items);
-  const text = ZERO_WIDTH_SPACE + stripZeroWidthSpaces(query);
+  const prefixed = items.length > 0;
+  const text = (prefixed ? ZERO_WIDTH_SPACE : '') + stripZeroWidthSpaces(query);
+
+  // the prefix coming or going moves the text under the caret: its last place is stale
+  useLayoutEffect(() => {
+    selection.current = null;
+  }, [prefixed]);
 
   // a new item list (element by element) clears the highlight
   useEffect(() => {
@@ -117,9 +126,8 @@ export function ChipsInputField({
 
   // A caret placed before the prefix gets no change event for a backspace: take the key instead.
   const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    if (event.nativeEvent.key !== 'Backspace') return;
-    const { start, end } = selection.current;
-    if (start === 0 && end === 0) apply(text.slice(1));
+    if (event.nativeEvent.key !== 'Backspace' || !prefixed) return;
+    if (selection.current?.start === 0 && selection.current.end === 0) apply(text.slice(1));
   };
 
   const onSelectionChange = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {

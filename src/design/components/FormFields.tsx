@@ -131,6 +131,8 @@ export interface TextInputFieldProps {
   readonly autoComplete?: TextInputProps['autoComplete'];
   /** The caret or the selection moved. */
   readonly onSelectionChange?: TextInputProps['onSelectionChange'];
+  /** Where to put the caret with this value; undefined leaves it to the input. */
+  readonly selection?: TextInputProps['selection'];
   readonly testID?: string;
 }
 
@@ -154,6 +156,7 @@ export const TextInputField = forwardRef<TextInputFieldHandle, TextInputFieldPro
     showSoftInputOnFocus,
     autoComplete,
     onSelectionChange,
+    selection,
     testID = 'text-input-field',
   },
   ref,
@@ -195,6 +198,7 @@ export const TextInputField = forwardRef<TextInputFieldHandle, TextInputFieldPro
             showSoftInputOnFocus={showSoftInputOnFocus}
             autoComplete={autoComplete}
             onSelectionChange={onSelectionChange}
+            selection={selection}
             onFocus={() => changeFocus(true)}
             onBlur={() => changeFocus(false)}
             cursorColor={colors.cursorColor}

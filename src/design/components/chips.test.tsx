@@ -110,8 +110,45 @@ describe('ChipsInputField', () => {
     expect(screen.getByTestId('c-chip-2').props.accessibilityState.selected).toBe(false);
   });
 
-  it('shows the hint only while there are no chips', () => {
-    renderWithDesign(<ChipsInputField testID="c" items={[]} query="" onQueryChange={jest.fn()} onRemove={jest.fn()} hintText="Enter a language" />);
-    expect(screen.getByTestId('c-input').props.placeholder).toBe('Enter a language');
+  // The input shows its placeholder only while its text is empty.
+  it.each([
+    ['no chips and no query: the hint shows', [], '', '', 'Enter a language'],
+    ['no chips and a query: the query, no hint', [], 'en', 'en', 'Enter a language'],
+    ['chips and no query: only the prefix, no hint', items, '', Z, undefined],
+    ['chips and a query: the prefix and the query', items, 'en', `${Z}en`, undefined],
+  ] as const)('%s', (_name, chipItems, query, text, placeholder) => {
+    renderWithDesign(<ChipsInputField testID="c" items={chipItems} query={query} onQueryChange={jest.fn()} onRemove={jest.fn()} hintText="Enter a language" />);
+    expect(screen.getByTestId('c-input').props.value).toBe(text);
+    expect(screen.getByTestId('c-input').props.placeholder).toBe(placeholder);
+  });
+
+  it('without chips a backspace touches nothing: not from the key, not as a change', () => {
+    const onQuery = jest.fn();
+    const onRemove = jest.fn();
+    const props = { testID: 'c', items: [], onQueryChange: onQuery, onRemove, hintText: 'Enter a language' };
+    renderWithDesign(<ChipsInputField {...props} query="en" />);
+    const input = screen.getByTestId('c-input');
+    fireEvent(input, 'selectionChange', { nativeEvent: { selection: { start: 0, end: 0 } } });
+    fireEvent(input, 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    expect(onQuery).not.toHaveBeenCalled();
+    fireEvent.changeText(input, 'e');
+    expect(onQuery).toHaveBeenLastCalledWith('e');
+    expect(onRemove).not.toHaveBeenCalled();
+  });
+
+  it('the first chip brings the prefix back; one backspace then only highlights it, whatever the caret was before', () => {
+    const onRemove = jest.fn();
+    const props = { testID: 'c', query: '', onQueryChange: jest.fn(), onRemove, hintText: 'Enter a language' };
+    const { rerender } = renderWithDesign(<ChipsInputField {...props} items={[]} />);
+    // the caret at the start of the empty input, then a language is chosen
+    fireEvent(screen.getByTestId('c-input'), 'selectionChange', { nativeEvent: { selection: { start: 0, end: 0 } } });
+    rerender(<ChipsInputField {...props} items={items.slice(0, 1)} />);
+    const input = screen.getByTestId('c-input');
+    expect(input.props.value).toBe(Z);
+    // the browser's backspace: the key, then the change that deletes the prefix
+    fireEvent(input, 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    fireEvent.changeText(input, '');
+    expect(screen.getByTestId('c-chip-0').props.accessibilityState.selected).toBe(true);
+    expect(onRemove).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,7 @@
 import { ErrorAlertDialog } from '../../../design/errors/views';
 import type { ViewComponent } from '../../../core/framework/component';
+import { Uri } from '../../../core/uri/uri';
+import { FullscreenErrorComponent } from '../../../design/errors/errorDialog';
 import type { RootRoute } from '../../../core/framework/rootNavigator';
 import { flushAsync } from '../../session/testing/sessionTestKit';
 import { CountryOfResidenceComponent } from './country/countryStep';
@@ -239,6 +241,20 @@ describe('the registration flow', () => {
     expect(kinds(flow.component.stack)).toEqual(['personal', 'country']);
     flow.logic.closeRegistration();
     expect(flow.t.delegate.leaveGuestFlow).toHaveBeenCalledTimes(1);
+  });
+
+  it('the languages load error is the support variant: its help line goes to the support centre, signed in', async () => {
+    const t = registrationBed();
+    t.answers.set(LANGUAGES_URL, () => apiError(500, 'internal'));
+    const flow = await startFlow(t);
+    const languages = await toLanguages(flow);
+    await flushAsync();
+    const errorScreen = languages.attachedErrorScreen as FullscreenErrorComponent;
+    expect(errorScreen).toBeInstanceOf(FullscreenErrorComponent);
+    errorScreen.logic.openLink(Uri.parse('https://support.vennor.ai/hc/en-gb'));
+    await flushAsync();
+    expect([t.supportCentre.opened, t.browser.opened]).toEqual([['https://support.vennor.ai/hc/en-gb'], []]);
+    expect(errorScreen.view.busy.value).toBe(false);
   });
 
   it('reports a failed background load without an unhandled rejection, and the languages step asks again', async () => {

@@ -267,7 +267,8 @@ export function createRegistrationFlow(scope: RegistrationScope, delegate: Regis
           browser,
           loader: createLanguagesLoader(postLogin),
           navigator,
-          errorScreens: new FullscreenErrorDialogFactory(errorDialogScopeMaker(step, presenter)),
+          // the load error's help line opens the support centre, as the phone steps' do
+          errorScreens: new FullscreenErrorDialogFactory(errorDialogScopeMaker(step, presenter), 'support'),
         },
         stepDelegate,
         preselected,

@@ -58,7 +58,7 @@ async function backspace() {
 }
 
 describe('the working-languages step', () => {
-  it('opens with the server name of "EN" as its one chip; removing it asks for a language at once', async () => {
+  it('opens with the server name of "EN" as its one chip; removing it asks for a language at once and shows the hint', async () => {
     const { analytics } = renderStep();
     await settle();
     expect(analytics.eventNames).toEqual(['registration_languages_selection']);
@@ -68,6 +68,8 @@ describe('the working-languages step', () => {
     await backspace();
     expect(chips()).toEqual([]);
     expect(errorText()).toBe('You missed a required field');
+    // an input shows its placeholder while it is empty
+    expect([input().props.value, input().props.placeholder]).toEqual(['', 'Enter a language']);
   });
 
   it('lists the names that begin with the typed text, in order, without the chosen ones', async () => {

@@ -1,4 +1,4 @@
-import { normalizeName, validateName, type NameProblem } from './personalDataRules';
+import { nameWhileEditing, normalizeName, validateName, type NameProblem } from './personalDataRules';
 
 // The rule as it was first written: one expression with a look-ahead and a nested repetition. It
 // backtracks exponentially, so it only serves as the reference over short names.
@@ -97,6 +97,9 @@ describe('normalizeName', () => {
     ['  Anna  ', ' Anna'],
     ['Anna\t', 'Anna'],
     ['Anna\u00a0', 'Anna'],
+    ['Anna\u0085', 'Anna'],
+    ['Anna\u3000\u2028', 'Anna'],
+    ['Anna \n\u0085 ', 'Anna'],
     ['Ann\tMarie', 'Ann\tMarie'],
     ['Anna', 'Anna'],
   ])('%p becomes %p', (text, expected) => {
@@ -105,5 +108,32 @@ describe('normalizeName', () => {
 
   it('makes every pasted blank run of a valid name one blank, so the rule passes', () => {
     expect(validateName(normalizeName('Anna \u00a0 Maria  '))).toBeNull();
+  });
+});
+
+describe('nameWhileEditing', () => {
+  it.each<[string, string, number, string, number]>([
+    // what the field holds and where its caret is → what it shows and where the caret goes
+    ['a blank typed at the end stays', 'Anna ', 5, 'Anna ', 5],
+    ['a second blank at the end goes', 'Anna  ', 6, 'Anna ', 5],
+    ['a blank typed before another one: the caret after the one left', 'Anna  Maria', 6, 'Anna Maria', 5],
+    ['a word deleted between two blanks: the caret after the one left', 'Anna  Maria', 5, 'Anna Maria', 5],
+    ['a caret before the run stays there', 'Anna  Maria', 4, 'Anna Maria', 4],
+    ['an other separator becomes a blank, the caret in place', 'Anna\u00a0Maria', 5, 'Anna Maria', 5],
+    ['the caret after an earlier run moves with the text', 'J.  R. R.', 9, 'J. R. R.', 8],
+    ['white space alone is cleared', ' \u0085', 2, '', 0],
+    ['a leading blank stays where there is a name after it', ' Anna', 5, ' Anna', 5],
+  ])('%s', (_case, text, caret, shown, shownCaret) => {
+    expect(nameWhileEditing(text, caret)).toEqual({ text: shown, caret: shownCaret });
+    // what the form takes from the field is what it takes from the typed text
+    expect(normalizeName(shown)).toBe(normalizeName(text));
+  });
+
+  it('stays linear on a long run of white space', () => {
+    const text = 'Anna' + ' \u0085'.repeat(100_000) + 'Maria' + ' '.repeat(100_000);
+    const started = performance.now();
+    expect(normalizeName(text)).toHaveLength(4 + 100_000 * 2 + 5);
+    expect(nameWhileEditing(text, text.length).text).toHaveLength(4 + 100_000 * 2 + 6);
+    expect(performance.now() - started).toBeLessThan(200);
   });
 });

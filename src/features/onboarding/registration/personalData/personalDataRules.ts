@@ -1,5 +1,5 @@
-// The personal-data values and the rules of the form: name normalisation, the name rule, the age
-// rule of 18.
+// The personal-data values and the rules of the form: name normalisation (of the stored name and
+// of the field while the user types), the name rule, the age rule of 18.
 
 import { isOlderThan } from '../dates';
 
@@ -54,10 +54,46 @@ export function validateName(name: string): NameProblem | null {
 }
 
 const SEPARATOR_RUN = /\p{Z}+/gu;
+const WHITE_SPACE = /^\p{White_Space}$/u;
 
-/** Trailing white space removed, and each run of separators (blanks of any kind) made one blank. */
+/**
+ * The text without its trailing white space: the characters of Unicode's White_Space set, U+0085
+ * among them (which `trimEnd` keeps). Every one of them is a single UTF-16 unit; a walk from the
+ * end stays linear where a pattern anchored at the end would retry every blank of a long run.
+ */
+export function withoutTrailingWhiteSpace(text: string): string {
+  let end = text.length;
+  while (end > 0 && WHITE_SPACE.test(text[end - 1])) end--;
+  return text.slice(0, end);
+}
+
+function collapseSeparators(text: string): string {
+  return text.replace(SEPARATOR_RUN, ' ');
+}
+
+/**
+ * The name that is stored, checked and sent: trailing white space removed, and each run of
+ * separators (blanks of any kind) made one blank.
+ */
 export function normalizeName(text: string): string {
-  return text.trimEnd().replace(SEPARATOR_RUN, ' ');
+  return collapseSeparators(withoutTrailingWhiteSpace(text));
+}
+
+/** A field's text with the caret in it. */
+export interface EditedText {
+  readonly text: string;
+  readonly caret: number;
+}
+
+/**
+ * What a name field shows while the user types in it: the typed text with each run of separators
+ * made one blank, the caret moved with the text before it; a blank typed at the end stays, so
+ * that the next word can follow it. A text of white space alone is cleared.
+ */
+export function nameWhileEditing(text: string, caret: number): EditedText {
+  if (normalizeName(text) === '') return { text: '', caret: 0 };
+  const before = text.slice(0, Math.min(Math.max(caret, 0), text.length));
+  return { text: collapseSeparators(text), caret: collapseSeparators(before).length };
 }
 
 export type BirthdayProblem = 'missing' | 'tooYoung';

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { renderWithDesign } from '../../../../design/testing';
 import { Recorder } from '../../../session/testing/sessionTestKit';
@@ -20,10 +21,79 @@ const settle = () => act(async () => undefined);
 const input = (field: string) => screen.getByTestId(`personal-data-${field}-input`);
 const errorOf = (field: string) => screen.queryByTestId(`personal-data-${field}-error`)?.props.children ?? null;
 
+/** A whole text at once, as a paste over the field's text or an autofill gives it. */
 async function type(field: string, text: string) {
   fireEvent.changeText(input(field), text);
   await settle();
 }
+
+const BACKSPACE = '\b';
+
+interface InputProps {
+  readonly testID?: string;
+  readonly value?: string;
+  readonly selection?: { readonly start: number } | null;
+}
+
+/**
+ * Stands in for the platform's text input under a person's keys: each key goes in at the caret,
+ * and the caret moves past it. When the app writes another text back, the caret goes where that
+ * render's selection asks, or, as browsers and phones do with a text replaced without one, to the
+ * end. It reads what the inputs were rendered with, render by render.
+ */
+class Keyboard {
+  private readonly rendered: InputProps[] = [];
+  private readonly carets = new Map<string, number>();
+  private readonly spy: jest.SpyInstance;
+
+  constructor() {
+    const prototype = (TextInput as unknown as { prototype: { render(this: { props: InputProps }): unknown } }).prototype;
+    const render = prototype.render;
+    const rendered = this.rendered;
+    this.spy = jest.spyOn(prototype, 'render').mockImplementation(function (this: { props: InputProps }) {
+      rendered.push(this.props);
+      return render.call(this);
+    });
+  }
+
+  caret(field: string): number {
+    return this.carets.get(field) ?? (input(field).props.value as string).length;
+  }
+
+  /** A tap into the text. */
+  moveCaret(field: string, at: number): void {
+    this.carets.set(field, at);
+    fireEvent(input(field), 'selectionChange', { nativeEvent: { selection: { start: at, end: at } } });
+  }
+
+  async type(field: string, keys: string): Promise<void> {
+    for (const key of keys) {
+      const text = input(field).props.value as string;
+      const at = this.caret(field);
+      const typed = key === BACKSPACE ? text.slice(0, at - 1) + text.slice(at) : text.slice(0, at) + key + text.slice(at);
+      let caret = key === BACKSPACE ? at - 1 : at + 1;
+      let shown = typed;
+      const seen = this.rendered.length;
+      fireEvent.changeText(input(field), typed);
+      await settle();
+      for (const props of this.rendered.slice(seen)) {
+        if (props.testID !== `personal-data-${field}-input` || props.value === undefined) continue;
+        if (props.selection != null) caret = props.selection.start;
+        else if (props.value !== shown) caret = props.value.length;
+        shown = props.value;
+      }
+      this.carets.set(field, caret);
+    }
+  }
+
+  restore(): void {
+    this.spy.mockRestore();
+  }
+}
+
+let keyboard: Keyboard;
+beforeEach(() => (keyboard = new Keyboard()));
+afterEach(() => keyboard.restore());
 
 async function tick(field: string) {
   fireEvent.press(screen.getByTestId(`personal-data-${field}-box`));
@@ -55,11 +125,40 @@ describe('the personal-data step', () => {
     expect(delegate.acceptPersonalData).not.toHaveBeenCalled();
   });
 
-  it('removes a trailing blank at once, keeps one blank between words and checks the name as it changes', async () => {
+  it.each<{ keys: string; field: string; stored: string; error: string | null }>([
+    { keys: 'Anna Maria', field: 'Anna Maria', stored: 'Anna Maria', error: null },
+    { keys: 'J. R. R.', field: 'J. R. R.', stored: 'J. R. R.', error: null },
+    { keys: 'Mary ', field: 'Mary ', stored: 'Mary', error: null },
+    { keys: 'Anna  Maria', field: 'Anna Maria', stored: 'Anna Maria', error: null },
+    { keys: 'Anna\u00a0Maria', field: 'Anna Maria', stored: 'Anna Maria', error: null },
+    { keys: ' ', field: '', stored: '', error: null },
+    { keys: 'Ann3', field: 'Ann3', stored: 'Ann3', error: "First name can't contain special characters or numbers" },
+    { keys: `Ann${BACKSPACE}${BACKSPACE}${BACKSPACE}`, field: '', stored: '', error: 'You missed a required field' },
+  ])('typing $keys key by key: the field shows $field, the form holds $stored', async ({ keys, field, stored, error }) => {
+    const { logic } = renderStep();
+    await keyboard.type('first-name', keys);
+    expect([input('first-name').props.value, logic.form.firstName, errorOf('first-name')]).toEqual([field, stored, error]);
+    expect(keyboard.caret('first-name')).toBe(field.length);
+  });
+
+  it('a double blank typed between two words becomes one, and the next keys go in where the caret is', async () => {
+    const { logic } = renderStep();
+    await keyboard.type('last-name', 'Anna Maria');
+    keyboard.moveCaret('last-name', 'Anna '.length);
+    await keyboard.type('last-name', ' ');
+    expect([input('last-name').props.value, keyboard.caret('last-name')]).toEqual(['Anna Maria', 'Anna '.length]);
+    // the caret is placed once: after that the field's caret is its own again
+    expect(input('last-name').props.selection).toBeUndefined();
+    await keyboard.type('last-name', 'Lisa ');
+    expect([input('last-name').props.value, keyboard.caret('last-name'), logic.form.lastName]).toEqual(['Anna Lisa Maria', 'Anna Lisa '.length, 'Anna Lisa Maria']);
+    // deleting the middle name leaves a double blank: one stays, with the caret after it
+    keyboard.moveCaret('last-name', 'Anna Lisa'.length);
+    await keyboard.type('last-name', BACKSPACE.repeat('Lisa'.length));
+    expect([input('last-name').props.value, keyboard.caret('last-name')]).toEqual(['Anna Maria', 'Anna '.length]);
+  });
+
+  it('checks a pasted name as it changes', async () => {
     renderStep();
-    await type('first-name', 'Mary ');
-    expect(input('first-name').props.value).toBe('Mary');
-    expect(errorOf('first-name')).toBeNull();
     await type('first-name', 'Mary  A');
     expect(input('first-name').props.value).toBe('Mary A');
     await type('first-name', ' ');
@@ -95,7 +194,7 @@ describe('the personal-data step', () => {
   it('opens the date picker on focus, without a keyboard, and hands on a complete form', async () => {
     const { delegate, logic } = renderStep();
     expect(input('birthday').props.showSoftInputOnFocus).toBe(false);
-    await type('first-name', 'Anna-Maria');
+    await keyboard.type('first-name', 'Anna-Maria ');
     await type('last-name', "O'Neil");
     await pickDay(1);
     const picked = logic.form.birthday!;

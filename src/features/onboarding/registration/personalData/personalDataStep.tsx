@@ -31,6 +31,7 @@ import type { LinkOpeningDelegate } from '../stepScreen';
 import { currentAppTextsOrDefaults } from '../texts';
 import {
   makePersonalData,
+  nameWhileEditing,
   normalizeName,
   PersonalDataForm,
   validateDateOfBirth,
@@ -114,14 +115,14 @@ export class PersonalDataLogic extends FeatureLogic<PersonalDataView> implements
   }
 
   onFirstNameChanged(text: string): void {
-    const name = this.normalizeInto(this.view.firstName, text);
+    const name = this.takeName(this.view.firstName, text);
     if (name === this.form.firstName) return;
     this.form.firstName = name;
     this.validateFirstName();
   }
 
   onLastNameChanged(text: string): void {
-    const name = this.normalizeInto(this.view.lastName, text);
+    const name = this.takeName(this.view.lastName, text);
     if (name === this.form.lastName) return;
     this.form.lastName = name;
     this.validateLastName();
@@ -175,11 +176,15 @@ export class PersonalDataLogic extends FeatureLogic<PersonalDataView> implements
     this.delegate.value.closeRegistration();
   }
 
-  /** The field's text normalised; written back into the field when it changed. */
-  private normalizeInto(field: TextFieldController, text: string): string {
-    const name = normalizeName(text);
-    if (name !== field.value) field.setText(name);
-    return name;
+  /**
+   * The name to store: the typed text normalised. The field keeps what is being typed, a blank at
+   * the end too; it gets a text back only where separators became one blank or white space alone
+   * was cleared, with its caret where the user is typing.
+   */
+  private takeName(field: TextFieldController, text: string): string {
+    const shown = nameWhileEditing(text, field.value === text ? field.caret : text.length);
+    if (shown.text !== field.value) field.setText(shown.text, shown.caret);
+    return normalizeName(text);
   }
 
   private validateFirstName(): boolean {
@@ -239,8 +244,8 @@ export function assemblePersonalData(facilities: PersonalDataFacilities, delegat
 function PersonalDataScreen({ view }: { readonly view: PersonalDataView }): ReactElement {
   const texts = useAppTexts();
   const delegate = view.delegate.value;
-  const [firstName, showFirstName] = useFieldText(view.firstName);
-  const [lastName, showLastName] = useFieldText(view.lastName);
+  const [firstName, showFirstName, firstNameSelection] = useFieldText(view.firstName);
+  const [lastName, showLastName, lastNameSelection] = useFieldText(view.lastName);
   const firstNameError = useValueStream(view.firstNameError);
   const lastNameError = useValueStream(view.lastNameError);
   const dateOfBirthError = useValueStream(view.dateOfBirthError);
@@ -267,9 +272,10 @@ function PersonalDataScreen({ view }: { readonly view: PersonalDataView }): Reac
           <TextInputField
             label={texts.firstName}
             value={firstName}
+            selection={firstNameSelection}
             onChangeText={(text) => {
               showFirstName(text);
-              view.firstName.setText(text);
+              view.firstName.typed(text);
               delegate.onFirstNameChanged(text);
             }}
             showCaption
@@ -280,9 +286,10 @@ function PersonalDataScreen({ view }: { readonly view: PersonalDataView }): Reac
           <TextInputField
             label={texts.lastName}
             value={lastName}
+            selection={lastNameSelection}
             onChangeText={(text) => {
               showLastName(text);
-              view.lastName.setText(text);
+              view.lastName.typed(text);
               delegate.onLastNameChanged(text);
             }}
             showCaption

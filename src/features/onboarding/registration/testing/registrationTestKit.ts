@@ -54,6 +54,8 @@ export class FakeBrowser {
 export interface RegistrationBed {
   readonly bed: SessionTestBed;
   readonly browser: FakeBrowser;
+  /** What the error screens' support-centre opener was asked to open. */
+  readonly supportCentre: FakeBrowser;
   readonly guestScope: GuestFlowScope;
   /** Answers of the portal by path; a missing one is a 404. */
   readonly answers: Map<string, (call: FakeFetchCall) => FakeAnswer>;
@@ -75,12 +77,18 @@ export function registrationBed(): RegistrationBed {
     return answer ? answer(call) : apiError(404, 'not_found');
   });
   const browser = new FakeBrowser();
-  const presenter = { clipboard: { setText: async () => undefined }, browser };
+  const supportCentre = new FakeBrowser();
+  const presenter = {
+    clipboard: { setText: async () => undefined },
+    browser,
+    supportCentre: { openSupportCentre: (target: Uri) => supportCentre.openInAppBrowser(target) },
+  };
   const guestScope = new GuestFlowScope(bed.postLoginScope());
   const delegate = { onRegistrationFinished: jest.fn(), leaveGuestFlow: jest.fn() };
   return {
     bed,
     browser,
+    supportCentre,
     guestScope,
     answers,
     delegate,
