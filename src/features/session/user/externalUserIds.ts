@@ -12,7 +12,7 @@ import type { ApiHttpClient } from '../../../core/network/apiHttpClient';
 import { JsonObjectResponseConverter, type JsonReader } from '../../../core/network/converters';
 import { jsonTypeName } from '../../../core/json/json';
 import { ResponseFormatError } from '../../../core/network/errors';
-import { AppError } from '../../../core/errors/appError';
+import { StateError } from '../../../core/errors/commonErrors';
 import { sendWithApiErrorBody, type ApiService } from '../../../core/network/sendWithErrorBody';
 import { Uri } from '../../../core/uri/uri';
 import { StoredValueFormatError } from '../../../core/storage/errors';
@@ -191,11 +191,6 @@ export class CurrentUserIdReader {
   }
 }
 
-/** A state that does not allow the asked-for step. */
-export class UserStateError extends AppError {
-  override readonly name = 'StateError';
-}
-
 export class ExternalUserIdsRepository {
   constructor(
     readonly userIdReader: CurrentUserIdReader,
@@ -210,7 +205,7 @@ export class ExternalUserIdsRepository {
    */
   async get(): Promise<ExternalUserIds> {
     const userId = await this.userIdReader.readUserId();
-    if (userId === null) throw new UserStateError('[userId] is null');
+    if (userId === null) throw new StateError('[userId] is null');
     const stored = await this.readStoredCopy();
     const sameUser = stored !== null && stored.internalId === userId ? stored : null;
     if (sameUser !== null && sameUser.isComplete) return sameUser;
