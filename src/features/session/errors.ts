@@ -150,7 +150,3 @@ export class NotAuthorizedTokenError extends TokenError {
     super('No access token: the stored state is not authorized');
   }
 }
-
-export function isTokenError(error: unknown): error is TokenError {
-  return error instanceof TokenError;
-}
