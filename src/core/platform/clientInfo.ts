@@ -18,13 +18,17 @@ export interface ScreenSizeSource {
   currentScreenSize(): { readonly width: number; readonly height: number } | null;
 }
 
-/** Both size classes regular (width and height each 600 or more): a tablet. */
-export const TABLET_MIN_SIDE = 600;
+/**
+ * The boundary of the size classes (design/theme/sizeClass.ts): a screen side of at least this many
+ * logical pixels is regular. It lives here, since core draws on no design.
+ */
+export const SIZE_CLASS_THRESHOLD = 600;
 
 export function deviceTypeFromScreen(screen: ScreenSizeSource): 'tablet' | 'phone' {
   const size = screen.currentScreenSize();
   if (size === null) throw new StateError('[currentContext] is null');
-  return size.width >= TABLET_MIN_SIDE && size.height >= TABLET_MIN_SIDE ? 'tablet' : 'phone';
+  // Both size classes regular: a tablet.
+  return size.width >= SIZE_CLASS_THRESHOLD && size.height >= SIZE_CLASS_THRESHOLD ? 'tablet' : 'phone';
 }
 
 /**
