@@ -4,7 +4,6 @@
 
 import React, { useEffect, useRef, useState } from 'react';
 import {
-  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -15,7 +14,7 @@ import {
 } from 'react-native';
 
 import { useDesign } from '../theme/DesignProvider';
-import { FormFieldFrame, hasErrorText, Underline } from './FormFields';
+import { FormFieldFrame, hasErrorText, Underline, webInputReset } from './FormFields';
 import { SelectableChip } from './SelectableChip';
 import { Spacing } from '../theme/shapes';
 
@@ -172,8 +171,6 @@ export function ChipsInputField({
     </FormFieldFrame>
   );
 }
-
-const webInputReset = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as object) : null;
 
 const styles = StyleSheet.create({
   area: { marginTop: Spacing.xs, marginBottom: Spacing.s },

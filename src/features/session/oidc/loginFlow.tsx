@@ -15,7 +15,7 @@ import type { Uri } from '../../../core/uri/uri';
 import { AppLoader } from '../../../design/components/AppLoader';
 import { CancelErrorAction, CustomErrorAction, RetryErrorAction } from '../../../design/errors/actions';
 import type { FullscreenErrorDialogFactory } from '../../../design/errors/errorDialog';
-import { currentSharedTextsOrDefaults } from '../../../design/errors/texts';
+import { currentSharedTextsOrDefaults } from '../../../texts/sharedTexts';
 import type { CryptoFacility } from '../../../platform/crypto';
 import {
   AuthCallbackError,
