@@ -23,7 +23,7 @@ export interface TokenValidator {
   validate(token: AuthToken): void;
 }
 
-/** Dart-style rounding: half away from zero. */
+/** Rounds to the nearest whole number, halves away from zero (`Math.round` takes -2.5 to -2). */
 function roundHalfAwayFromZero(value: number): number {
   return value < 0 ? -Math.round(-value) : Math.round(value);
 }
