@@ -1,3 +1,4 @@
+import { CancelableOperation } from '../core/framework/operations';
 import { BackDispatcher } from '../core/framework/rootNavigator';
 import { SetOnce } from '../core/framework/setOnce';
 import { installSystemBack } from '../platform/systemBack';
@@ -49,7 +50,8 @@ export async function startApp(root: AppComponent, options: StartOptions = {}): 
 
   logic.activate();
   root.initOnce();
-  afterFirstScreen(() => void preloadErrorPresenterFacilities());
+  // The root logic's operation: cancelled with the app.
+  logic.trackOperation(afterFirstScreen(() => void preloadErrorPresenterFacilities()));
 }
 
 /** A moment after the first screen's work is done, so the task takes nothing from the first screen. */
@@ -57,9 +59,26 @@ export const AFTER_FIRST_SCREEN_MS = 1500;
 
 /**
  * Runs `task` in the browser's idle time, once `AFTER_FIRST_SCREEN_MS` have passed (idle time
- * alone can come while the first screen waits for its answer).
+ * alone can come while the first screen waits for its answer). Cancelling drops the task.
  */
-function afterFirstScreen(task: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
-  setTimeout(() => (idle ? idle(task, { timeout: 2000 }) : task()), AFTER_FIRST_SCREEN_MS);
+function afterFirstScreen(task: () => void): CancelableOperation<void> {
+  const idleTime = globalThis as {
+    requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+    cancelIdleCallback?: (handle: number) => void;
+  };
+  let finish = (): void => undefined;
+  const ran = new Promise<void>((resolve) => (finish = resolve));
+  const run = () => {
+    task();
+    finish();
+  };
+  let idleHandle: number | undefined;
+  const timer = setTimeout(() => {
+    if (idleTime.requestIdleCallback) idleHandle = idleTime.requestIdleCallback(run, { timeout: 2000 });
+    else run();
+  }, AFTER_FIRST_SCREEN_MS);
+  return new CancelableOperation(ran, () => {
+    clearTimeout(timer);
+    if (idleHandle !== undefined) idleTime.cancelIdleCallback?.(idleHandle);
+  });
 }

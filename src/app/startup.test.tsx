@@ -33,6 +33,8 @@ import { initializeToolkit } from './toolkit';
 const flush = async (turns = 6) => {
   for (let i = 0; i < turns; i += 1) await new Promise<void>((resolve) => setTimeout(resolve, 0));
 };
+/** Lets the page transitions that the last change started end (jest's native driver ends one after 16 ms). */
+const endTransitions = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
 
 function facilities(
   overrides: Partial<PlatformFacilities> = {},
@@ -57,10 +59,17 @@ function facilities(
   };
 }
 
+/** The roots of the apps each test starts, ended after it. */
+const startedRoots: SetOnce<AppComponent>[] = [];
+afterEach(() => {
+  for (const holder of startedRoots.splice(0)) if (holder.hasValue) holder.value.dispose();
+});
+
 function startOptions(platform: PlatformFacilities) {
   const runs = new OptionalValueStream<View>();
   const atRun: { rootActive?: boolean; children?: boolean[] } = {};
   const rootHolder = new SetOnce<AppComponent>('rootComponent');
+  startedRoots.push(rootHolder);
   return {
     platform,
     rootHolder,
@@ -296,10 +305,11 @@ describe('root view', () => {
     expect(screen.getByText('a dialog', { includeHiddenElements: true })).toBeTruthy();
     // Other routes (the session flow's own) may come and go meanwhile; only ours are looked at.
     const ours = () => navigator.routes.value.map((r) => r.view).filter((v) => v === dialog || v === page);
-    root.view.closePushedChild(dialog);
+    await act(async () => root.view.closePushedChild(dialog));
     expect(ours()).toEqual([page]);
-    root.view.hideAttachedChild(page);
+    await act(async () => root.view.hideAttachedChild(page));
     expect(ours()).toEqual([]);
+    await endTransitions();
   });
 
   it('gives the system back to the top route before the home', async () => {
@@ -336,6 +346,7 @@ describe('rendering errors', () => {
     expect(screen.getByText('the home', { includeHiddenElements: true })).toBeTruthy();
     view.closePushedChild(dialog);
     await act(() => flush());
+    await endTransitions();
     const errorPage = screen.getByTestId('render-error-page');
     expect(within(errorPage).getByText('Something went wrong')).toBeTruthy();
     broken = false;

@@ -12,7 +12,7 @@ import {
   PRIVACY_NOTICE_LINK,
   USER_AGREEMENT_LINK,
 } from './links';
-import { countryMessage, selectArgument } from './sharedTexts';
+import { countryMessage, lookupCountryName } from './sharedTexts';
 import { defineTextGetters, TextModule, TextsDelegate } from './textModule';
 
 export function twentyOneAgeErrorMessage(countryName: unknown): string {
@@ -110,8 +110,7 @@ export interface AppTexts extends Readonly<Record<AppFixedTextKey, string>> {}
 export class AppTexts {
   /** The English name of a country; "Other" for an unknown code. */
   country(country: unknown): string {
-    const argument = selectArgument(country);
-    return lookupMessage(countryMessage(country), 'country', [argument]);
+    return lookupCountryName(country);
   }
 
   /** "Users from <country name> must be over the age of 21". */
@@ -138,4 +137,9 @@ export function initializeAppMessages(localeName: string): boolean {
 /** The app text object of the last load (fails before the first load). */
 export function currentAppTexts(): AppTexts {
   return appTextsModule.currentTexts;
+}
+
+/** The app text object of the last load; before the first load, the English defaults. */
+export function currentAppTextsOrDefaults(): AppTexts {
+  return appTextsModule.currentOrDefaultTexts;
 }

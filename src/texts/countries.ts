@@ -254,7 +254,8 @@ export function countryText(country: Country): string {
   return `Country.${country}`;
 }
 
-function lastDotPart(text: string): string {
+/** The part after the last dot ("Country.CH" gives "CH"); a text without a dot as it is. */
+export function lastDotPart(text: string): string {
   const dot = text.lastIndexOf('.');
   return dot < 0 ? text : text.slice(dot + 1);
 }

@@ -1,6 +1,13 @@
 // Addresses that the English texts link to.
 
 /**
+ * The product's web domain and the help centre's host in production. The texts import nothing of
+ * core, so the production hosts (src/core/config/hosts.ts) take these two from here.
+ */
+export const PRODUCT_DOMAIN = 'vennor.ai';
+export const HELP_CENTRE_HOST = 'support.vennor.ai';
+
+/**
  * The help centre of the environment the bundle was built for: a local build (the stand-in platform
  * on loopback, see src/core/config/hosts.ts) has the stand-in's help centre, on the stand-in's port
  * (on the web the page's own, the stand-in serving the app).
@@ -11,12 +18,12 @@ export function helpCentreOrigin(
 ): string {
   // The stand-in's help centre exists in local builds and tests only. The second test is inlined at
   // build time, so a production bundle names no stand-in host.
-  if (environment !== 'local' || (process.env.EXPO_PUBLIC_VENNOR_ENV !== 'local' && process.env.NODE_ENV !== 'test')) return 'https://support.vennor.ai';
+  if (environment !== 'local' || (process.env.EXPO_PUBLIC_VENNOR_ENV !== 'local' && process.env.NODE_ENV !== 'test')) return `https://${HELP_CENTRE_HOST}`;
   const port = location?.hostname?.endsWith('.localhost') && location.port ? location.port : process.env.EXPO_PUBLIC_VENNOR_LOCAL_PORT || '8790';
   return `http://support.vennor.localhost:${port}`;
 }
 
-export const PRODUCT_WEB_ORIGIN = 'https://vennor.ai';
+export const PRODUCT_WEB_ORIGIN = `https://${PRODUCT_DOMAIN}`;
 export const HELP_CENTRE_ORIGIN = helpCentreOrigin();
 
 export const HELP_CENTRE_LINK = `${HELP_CENTRE_ORIGIN}/hc/en-gb`;

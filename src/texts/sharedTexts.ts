@@ -1,7 +1,7 @@
 // The shared text table: texts of the sign-in, error, update and notification screens. Keys that
 // this table leaves empty are filled by the app's own table (see appTexts.ts).
 
-import { countryNameSelect } from './countries';
+import { countryNameSelect, lastDotPart } from './countries';
 import { lookupMessage, type Message } from './intl/messageLookup';
 import { defineTextGetters, TextModule, TextsDelegate } from './textModule';
 
@@ -64,11 +64,14 @@ export type SharedTextKey = keyof Table;
 export type SharedFixedTextKey = { [K in SharedTextKey]: Table[K] extends string ? K : never }[SharedTextKey];
 
 /** The last dot-separated part of a non-text argument's text form (a `Country` selects by its code). */
-export function selectArgument(argument: unknown): unknown {
+function selectArgument(argument: unknown): unknown {
   if (typeof argument === 'string' || argument === null || argument === undefined) return argument;
-  const text = String(argument);
-  const dot = text.lastIndexOf('.');
-  return dot < 0 ? text : text.slice(dot + 1);
+  return lastDotPart(String(argument));
+}
+
+/** The "country" text of both tables: the English name of a country; "Other" for an unknown code. */
+export function lookupCountryName(country: unknown): string {
+  return lookupMessage(countryMessage(country), 'country', [selectArgument(country)]);
 }
 
 // One getter per fixed-text key is defined on the prototype below.
@@ -83,8 +86,7 @@ export class SharedTexts {
 
   /** The English name of a country; "Other" for an unknown code. */
   country(country: unknown): string {
-    const argument = selectArgument(country);
-    return lookupMessage(countryMessage(country), 'country', [argument]);
+    return lookupCountryName(country);
   }
 }
 
@@ -101,4 +103,9 @@ export function initializeSharedMessages(localeName: string): boolean {
 /** The shared text object of the last load (fails before the first load). */
 export function currentSharedTexts(): SharedTexts {
   return sharedTextsModule.currentTexts;
+}
+
+/** The shared text object of the last load; before the first load, the English defaults. */
+export function currentSharedTextsOrDefaults(): SharedTexts {
+  return sharedTextsModule.currentOrDefaultTexts;
 }

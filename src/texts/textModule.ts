@@ -96,6 +96,14 @@ export class TextModule<T> {
     return this.current !== undefined;
   }
 
+  /**
+   * The text object of the last load; before the first load, one that gives the English defaults
+   * (for code outside a screen's render that may run before the texts are loaded).
+   */
+  get currentOrDefaultTexts(): T {
+    return this.current ?? this.makeTexts();
+  }
+
   /** Test hook. */
   resetForTests(): void {
     this.current = undefined;

@@ -2,6 +2,8 @@
 // which serves every host on one loopback port (virtual hosts under `.localhost`); its hosts live in
 // localHosts.ts, which only local builds and tests load.
 
+import { HELP_CENTRE_HOST, PRODUCT_DOMAIN } from '../../texts/links';
+
 export type EnvironmentName = 'production' | 'local';
 
 export interface PlatformHosts {
@@ -31,7 +33,7 @@ export interface PlatformHosts {
 export const PRODUCTION_HOSTS: PlatformHosts = {
   scheme: 'https',
   portSuffix: '',
-  productDomain: 'vennor.ai',
+  productDomain: PRODUCT_DOMAIN,
   apiHost: 'api.vennor.ai',
   portalHost: 'portal.vennor.ai',
   identityHost: 'sso.vennor.ai',
@@ -44,5 +46,5 @@ export const PRODUCTION_HOSTS: PlatformHosts = {
   joinHost: 'join.vennor.ai',
   extraMagicLinkHost: 'learn.vennor.ai',
   verificationHost: 'inquiry.withpersona-verify.com',
-  helpCentreHost: 'support.vennor.ai',
+  helpCentreHost: HELP_CENTRE_HOST,
 };

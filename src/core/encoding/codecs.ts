@@ -7,7 +7,9 @@
 // MUST: UTF-8 decoding is strict. Invalid bytes, overlong forms, surrogates and truncated
 // sequences fail with a CharsetDecodingError; they are never replaced silently.
 
-export class CharsetDecodingError extends Error {
+import { AppError } from '../errors/appError';
+
+export class CharsetDecodingError extends AppError {
   override readonly name = 'CharsetDecodingError';
   constructor(
     readonly charset: string,

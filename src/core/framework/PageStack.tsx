@@ -152,7 +152,7 @@ function LayerFrame({
   covered: boolean;
   pageStyle: PageStyle;
 }) {
-  const { PageFrame, DialogFrame } = frameworkUi();
+  const { PageFrame, DialogFrame, DialogBarrier } = frameworkUi();
   const transition = progress ?? createTransition(1);
   if (layer.kind === 'dialog') {
     return (
@@ -163,7 +163,7 @@ function LayerFrame({
         pointerEvents={interactive ? 'auto' : 'none'}
         testID="dialog-layer"
       >
-        <RNView style={[StyleSheet.absoluteFill, styles.scrim]} />
+        <DialogBarrier />
         <PageErrorBoundary>
           <DialogFrame>{layer.view.render()}</DialogFrame>
         </PageErrorBoundary>
@@ -196,7 +196,6 @@ const LOOKS: Record<PageStyle | 'dialog', TransitionLook> = {
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
   dialogLayer: { alignItems: 'center', justifyContent: 'center' },
-  scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
   // Pages under another full page stay mounted (they keep their state) but are not drawn.
   covered: { opacity: 0 },
 });

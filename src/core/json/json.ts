@@ -6,10 +6,16 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The kind of a decoded JSON value, for messages that must not quote the value. */
+/**
+ * The kind of a decoded JSON value in words ("a text", "a list", "nothing" for a missing key), for
+ * messages that must not quote the value.
+ */
 export function jsonTypeName(value: unknown): string {
+  if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'string') return 'a text';
+  if (typeof value === 'object') return 'an object';
   return `a ${typeof value}`;
 }
 

@@ -2,6 +2,7 @@ import { DONE, type RequestInterceptor } from './apiHttpClient';
 import type { ApiRequest } from './apiRequest';
 import { HttpRequestMethod } from './httpRequestMethod';
 import type { Uri } from '../uri/uri';
+import type { ClientInfo } from '../platform/clientInfo';
 
 /** Makes a relative request url absolute under the base URL; an absolute url is kept (re-sends). */
 export class BaseUrlInterceptor implements RequestInterceptor {
@@ -43,15 +44,8 @@ export class CsrfHeaderInterceptor implements RequestInterceptor {
 /** The client description as the user-agent step needs it. */
 export interface ClientInfoSource {
   /** The description when it is already built, so the step need not wait. */
-  peekClientInfo?(): Parameters<typeof userAgentText>[0] | null;
-  getClientInfo(): Promise<{
-    readonly app: string;
-    readonly appVersion: string;
-    readonly os: string;
-    readonly osVersion: string;
-    readonly deviceType: string;
-    readonly device: string;
-  }>;
+  peekClientInfo?(): ClientInfo | null;
+  getClientInfo(): Promise<ClientInfo>;
 }
 
 /** Where the user-agent step reports a failure. */
@@ -84,7 +78,7 @@ export class UserAgentHeaderInterceptor implements RequestInterceptor {
     );
   }
 
-  private textOf(info: Parameters<typeof userAgentText>[0]): string {
+  private textOf(info: ClientInfo): string {
     if (info !== this.lastInfo) {
       this.lastText = userAgentText(info);
       this.lastInfo = info;
@@ -93,14 +87,7 @@ export class UserAgentHeaderInterceptor implements RequestInterceptor {
   }
 }
 
-export function userAgentText(info: {
-  readonly app: string;
-  readonly appVersion: string;
-  readonly os: string;
-  readonly osVersion: string;
-  readonly deviceType: string;
-  readonly device: string;
-}): string {
+export function userAgentText(info: ClientInfo): string {
   return (
     `app=${info.app};` +
     `app_version=${info.appVersion};` +

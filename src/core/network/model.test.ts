@@ -61,6 +61,18 @@ describe('checkStatusAndConvert', () => {
     expect(() => checkStatusAndConvert(raw(200, '[]'), converter)).toThrow('Expected a JSON object, got a list');
     expect(() => checkStatusAndConvert(raw(200, '{"id":1}'), converter)).toThrow('"id": expected a text, got a number');
   });
+
+  it.each([
+    ['{}', 'nothing'],
+    ['{"id":null}', 'null'],
+    ['{"id":"7"}', 'a text'],
+    ['{"id":true}', 'a boolean'],
+    ['{"id":{}}', 'an object'],
+    ['{"id":[]}', 'a list'],
+  ])('names what it found in words, never the value: %s', (body, found) => {
+    const converter = new JsonObjectResponseConverter((json) => json.number('id'));
+    expect(() => checkStatusAndConvert(raw(200, body), converter)).toThrow(`"id": expected a number, got ${found}`);
+  });
 });
 
 describe('NonHtmlTextResponseConverter', () => {

@@ -11,9 +11,10 @@ import { BaseUrlInterceptor, CsrfHeaderInterceptor, UserAgentHeaderInterceptor, 
 import { RecoveringHttpClient } from './recoveringHttpClient';
 import { FetchTransport } from './transport';
 import { Uri } from '../uri/uri';
+import type { ClientInfo } from '../platform/clientInfo';
 
 const text = new TextResponseConverter();
-const info = { app: 'Vennor', appVersion: '1.4.0.120', os: 'Android', osVersion: '14', deviceType: 'phone', device: 'Acme A1' };
+const info: ClientInfo = { app: 'Vennor', appVersion: '1.4.0.120', os: 'Android', osVersion: '14', deviceType: 'phone', device: 'Acme A1' };
 
 function setup(options: { clientInfo?: () => Promise<typeof info> } = {}) {
   const fake = new FakeFetch();

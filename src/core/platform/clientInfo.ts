@@ -1,4 +1,4 @@
-import { AppError } from '../errors/appError';
+import { StateError } from '../errors/commonErrors';
 import type { DeviceInfoFacility } from '../../platform/deviceInfo/types';
 import type { AppInfoService } from './appInfoService';
 import { formatAppVersion } from './appVersion';
@@ -18,18 +18,17 @@ export interface ScreenSizeSource {
   currentScreenSize(): { readonly width: number; readonly height: number } | null;
 }
 
-/** A state the call needs is missing ("[appVersion] is null", "[currentContext] is null"). */
-export class AppStateError extends AppError {
-  override readonly name = 'StateError';
-}
-
-/** Both size classes regular (width and height each 600 or more): a tablet. */
-export const TABLET_MIN_SIDE = 600;
+/**
+ * The boundary of the size classes (design/theme/sizeClass.ts): a screen side of at least this many
+ * logical pixels is regular. It lives here, since core draws on no design.
+ */
+export const SIZE_CLASS_THRESHOLD = 600;
 
 export function deviceTypeFromScreen(screen: ScreenSizeSource): 'tablet' | 'phone' {
   const size = screen.currentScreenSize();
-  if (size === null) throw new AppStateError('[currentContext] is null');
-  return size.width >= TABLET_MIN_SIDE && size.height >= TABLET_MIN_SIDE ? 'tablet' : 'phone';
+  if (size === null) throw new StateError('[currentContext] is null');
+  // Both size classes regular: a tablet.
+  return size.width >= SIZE_CLASS_THRESHOLD && size.height >= SIZE_CLASS_THRESHOLD ? 'tablet' : 'phone';
 }
 
 /**
@@ -54,7 +53,7 @@ export class ClientInfoProvider {
   async getClientInfo(): Promise<ClientInfo> {
     if (this.cached !== null) return this.cached;
     const version = await this.appInfoService.readAppVersion();
-    if (version === null) throw new AppStateError('[appVersion] is null');
+    if (version === null) throw new StateError('[appVersion] is null');
     const [osVersion, brand, model] = await Promise.all([this.deviceInfo.osVersion(), this.deviceInfo.brand(), this.deviceInfo.model()]);
     const info: ClientInfo = {
       app: this.productName,

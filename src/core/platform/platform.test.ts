@@ -6,7 +6,8 @@ import { FakeDeviceInfo } from '../../platform/deviceInfo/fake';
 import { createDeviceInfo } from '../../platform/deviceInfo';
 import { AppInfoService } from './appInfoService';
 import { AppVersion, AppVersionFormatError, formatAppVersion, parseAppVersion } from './appVersion';
-import { AppStateError, ClientInfoProvider, deviceTypeFromScreen, type ScreenSizeSource } from './clientInfo';
+import { StateError } from '../errors/commonErrors';
+import { ClientInfoProvider, deviceTypeFromScreen, type ScreenSizeSource } from './clientInfo';
 import { AppTrackingPlatform, AppTrackingService, IcloudLoginStatePlatform, WebAuthRequestStatePlatform, WebViewConfiguratorPlatform } from '../../platform/iosChannels';
 
 const screen = (width: number, height: number): ScreenSizeSource => ({ currentScreenSize: () => ({ width, height }) });
@@ -81,7 +82,7 @@ describe('deviceTypeFromScreen', () => {
   });
 
   it('fails without a screen', () => {
-    expect(() => deviceTypeFromScreen({ currentScreenSize: () => null })).toThrow(new AppStateError('[currentContext] is null'));
+    expect(() => deviceTypeFromScreen({ currentScreenSize: () => null })).toThrow(new StateError('[currentContext] is null'));
   });
 });
 
@@ -102,7 +103,7 @@ describe('ClientInfoProvider', () => {
   it('fails with "[appVersion] is null" and caches nothing', async () => {
     const appInfo = new FakeAppInfo('id', null);
     const provider = new ClientInfoProvider(screen(390, 844), 'Vennor', new AppInfoService(appInfo), new FakeDeviceInfo());
-    await expect(provider.getClientInfo()).rejects.toThrow(new AppStateError('[appVersion] is null'));
+    await expect(provider.getClientInfo()).rejects.toThrow(new StateError('[appVersion] is null'));
     appInfo.appVersion = '1.0.0';
     expect((await provider.getClientInfo()).appVersion).toBe('1.0.0.120');
   });

@@ -1,9 +1,6 @@
 import type { SecureStoreFacility } from '../../platform/secureStore/types';
 import type { SecureStorageKey } from './keys';
 
-/** The name under which the secure entries are kept. */
-export const SECURE_STORAGE_ACCOUNT = 'ai.vennor.crowd.secure-storage';
-
 /**
  * Texts in the platform's encrypted store, by SecureStorageKey. Writing null deletes the entry.
  * MUST: the only storage for sign-in state. Platform errors reach the caller unchanged.

@@ -12,7 +12,8 @@ import { AppThemeStringValueDecoder, AppThemeStringValueEncoder } from './appThe
 import { StoredValueArgumentError, StoredValueFormatError } from './errors';
 import { CrowdSharedPreferencesKey, SecureStorageKey, SharedPreferencesKey, storageKeyText } from './keys';
 import { PreferencesStore } from './preferencesStore';
-import { SECURE_STORAGE_ACCOUNT, SecureKeyValueStore } from './secureKeyValueStore';
+import { SECURE_STORAGE_ACCOUNT } from '../config/appConfig';
+import { SecureKeyValueStore } from './secureKeyValueStore';
 import { JsonRecordStringValueCodec, preferencesTextStore, secureTextStore, StoredValueStore } from './storedValueStore';
 
 interface Ids {

@@ -11,9 +11,10 @@
 // a backslash, a second "@", an invalid character in the host or a bad port fail with UriFormatError.
 // Callers that check a URL from outside check its parsed parts (scheme, host, path), never its text.
 
+import { AppError } from '../errors/appError';
 import { utf8Decode, utf8Encode } from '../encoding/codecs';
 
-export class UriFormatError extends Error {
+export class UriFormatError extends AppError {
   override readonly name = 'UriFormatError';
   /**
    * The text that failed to parse. It may be a link from outside (a sign-in callback carries a
@@ -23,7 +24,6 @@ export class UriFormatError extends Error {
 
   constructor(message: string, source: string) {
     super(message);
-    Object.setPrototypeOf(this, new.target.prototype);
     Object.defineProperty(this, 'source', { value: source, enumerable: false });
   }
 }

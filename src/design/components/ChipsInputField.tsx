@@ -6,7 +6,6 @@
 
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
-  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -17,7 +16,7 @@ import {
 } from 'react-native';
 
 import { useDesign } from '../theme/DesignProvider';
-import { FormFieldFrame, hasErrorText, Underline } from './FormFields';
+import { FormFieldFrame, hasErrorText, Underline, webInputReset } from './FormFields';
 import { SelectableChip } from './SelectableChip';
 import { Spacing } from '../theme/shapes';
 
@@ -180,8 +179,6 @@ export function ChipsInputField({
     </FormFieldFrame>
   );
 }
-
-const webInputReset = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as object) : null;
 
 const styles = StyleSheet.create({
   area: { marginTop: Spacing.xs, marginBottom: Spacing.s },

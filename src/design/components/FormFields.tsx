@@ -228,8 +228,12 @@ export const TextInputField = forwardRef<TextInputFieldHandle, TextInputFieldPro
   );
 });
 
-// The web's input keeps a focus outline of its own; the underline shows focus instead.
-const webInputReset = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as object) : null;
+/**
+ * The web's input keeps a focus outline of its own; the underline shows focus instead. React
+ * Native's style types know only the outline styles it draws, so the browser's "none" (which
+ * react-native-web hands on) is cast.
+ */
+export const webInputReset = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as object) : null;
 
 const styles = StyleSheet.create({
   stretch: { alignSelf: 'stretch' },

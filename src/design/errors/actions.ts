@@ -1,6 +1,6 @@
 // What a feature asks the error presenter for, and the buttons it makes of it.
 
-import { currentSharedTextsOrDefaults } from './texts';
+import { currentSharedTextsOrDefaults } from '../../texts/sharedTexts';
 
 export enum FullscreenErrorActionStyle {
   primary = 'primary',

@@ -4,8 +4,8 @@
 import { isApiErrorBodyResponse, isApiResponse } from '../../core/network/apiResponse';
 import { isPresentableError } from '../../core/errors/appError';
 import { isSocketError } from '../../core/network/errors';
-import { AppTexts, appTextsModule } from '../../texts/appTexts';
-import { SharedTexts, sharedTextsModule } from '../../texts/sharedTexts';
+import { currentAppTextsOrDefaults } from '../../texts/appTexts';
+import { currentSharedTextsOrDefaults } from '../../texts/sharedTexts';
 
 export interface ErrorDescription {
   readonly title: string;
@@ -13,20 +13,11 @@ export interface ErrorDescription {
   readonly details: string;
 }
 
-// The current text objects once loaded; before that, objects that give the English defaults.
-function shared(): SharedTexts {
-  return sharedTextsModule.isLoaded ? sharedTextsModule.currentTexts : new SharedTexts();
-}
-
-function app(): AppTexts {
-  return appTextsModule.isLoaded ? appTextsModule.currentTexts : new AppTexts();
-}
-
 /** An error that names its own title and message is shown with them; others by their kind. */
 export function errorTitleAndMessage(error: unknown): { title: string; message: string } {
-  const s = shared();
+  const s = currentSharedTextsOrDefaults();
   if (isPresentableError(error)) {
-    const { title, message } = error.presentation({ shared: s, app: app() });
+    const { title, message } = error.presentation({ shared: s, app: currentAppTextsOrDefaults() });
     return { title, message };
   }
   if (isSocketError(error)) return { title: s.connectionErrorTitle, message: s.connectionErrorMessage };
@@ -36,7 +27,7 @@ export function errorTitleAndMessage(error: unknown): { title: string; message: 
 
 /** True for the error of an identity bound to another sign-in option (the full screen's hint form). */
 export function isIdentityDuplicationError(error: unknown): boolean {
-  return isPresentableError(error) && error.presentation({ shared: shared(), app: app() }).identityDuplication === true;
+  return isPresentableError(error) && error.presentation({ shared: currentSharedTextsOrDefaults(), app: currentAppTextsOrDefaults() }).identityDuplication === true;
 }
 
 export function errorDetails(error: unknown): string {

@@ -21,7 +21,7 @@ import { useSizeClass } from '../theme/sizeClass';
 import { alertErrorActions, FullscreenErrorActionStyle, type ErrorAction, type ErrorActionRequest } from './actions';
 import { errorBodyText, type ErrorDescription } from './errorDescription';
 import type { ClipboardWriter } from './services';
-import { currentSharedTextsOrDefaults } from './texts';
+import { currentSharedTextsOrDefaults } from '../../texts/sharedTexts';
 
 /** How an error child leaves its host: detached (an attached child) or popped (a pushed one). */
 export type ErrorViewClosing = 'detach' | 'pop';

@@ -2,13 +2,12 @@
 
 import { useWindowDimensions } from 'react-native';
 
+import { SIZE_CLASS_THRESHOLD } from '../../core/platform/clientInfo';
+
 export enum InterfaceSizeClass {
   compact = 'compact',
   regular = 'regular',
 }
-
-/** Screens at least this many logical pixels high (or wide) are regular. */
-export const SIZE_CLASS_THRESHOLD = 600;
 
 export function sizeClassOfLength(length: number): InterfaceSizeClass {
   return length < SIZE_CLASS_THRESHOLD ? InterfaceSizeClass.compact : InterfaceSizeClass.regular;

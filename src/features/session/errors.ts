@@ -78,18 +78,6 @@ export class JsonTypeError extends AppError {
   override readonly name = 'JsonTypeError';
 }
 
-/** An argument that is out of range: names the argument, and carries the (non-secret) value. */
-export class ArgumentValueError extends AppError {
-  override readonly name = 'ArgumentValueError';
-  constructor(
-    readonly argumentName: string,
-    message: string,
-    readonly invalidValue: string,
-  ) {
-    super(`Invalid argument (${argumentName}): ${message}: "${invalidValue}"`);
-  }
-}
-
 /** The sign-in callback carries an error, lacks values, or its state differs. */
 export class AuthCallbackError extends AppError {
   override readonly name = 'AuthCallbackError';
@@ -161,8 +149,4 @@ export class NotAuthorizedTokenError extends TokenError {
   constructor() {
     super('No access token: the stored state is not authorized');
   }
-}
-
-export function isTokenError(error: unknown): error is TokenError {
-  return error instanceof TokenError;
 }

@@ -3,52 +3,31 @@
 
 export {
   AuthCheckReader,
-  AuthCheckResult,
-  createSessionFlow,
   sessionFlowFactory,
   SessionFlowLogic,
-  SessionFlowRouter,
   type DeepLinkWorkflow,
   type SessionFlowComponent,
   type SessionFlowFeatures,
 } from './sessionFlow';
-export {
-  FlowErrorResult,
-  ReloginResult,
-  type FlowEndResult,
-  type LogoutFlowListener,
-  type SignedInFlowListener,
-  type SignInFlowListener,
-} from './flowResults';
+export { FlowErrorResult, ReloginResult, type FlowEndResult } from './flowResults';
 export type {
   GuestFlowDelegate,
   GuestFlowFactory,
   PostLoginChildFactories,
-  PostLoginChildrenSource,
   WebAppHostListener,
   WebAppShellFactory,
   WebAppShellHandle,
 } from './postLogin/childFactories';
-export { createPostLoginFlow, type PostLoginComponent, type PostLoginRoutingLogic } from './postLogin/postLoginFlow';
+export { createPostLoginFlow } from './postLogin/postLoginFlow';
 export {
   createAuthorizedApiClient,
   createAuthorizedIdentityClient,
   createAuthorizedVennorApiClient,
   PostLoginScope,
   SessionFlowScope,
-  type SessionFlowInput,
-  type SessionPlatform,
-  type SessionRootServices,
 } from './wiring/sessionScopes';
 export { sessionRootServices } from './wiring/rootSessionServices';
 export { RoleRequirement } from './tokens/tokenProvision';
-export {
-  AuthStateError,
-  DeletedUserError,
-  LoginIdentityDuplicateError,
-  RefreshTokenRejectedError,
-  UnsupportedUserRoleError,
-} from './errors';
 export {
   AvailableAuthOption,
   authOptionDisplayName,

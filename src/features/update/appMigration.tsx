@@ -2,6 +2,7 @@
 // this app's own, the "App not supported" dialog covers the app; its one action opens the new
 // app's store listing. Like the update-required dialog it never closes, and the back does nothing.
 
+import { AppError } from '../../core/errors/appError';
 import { componentFactory, type Built, type ComponentFactory } from '../../core/framework/componentFactory';
 import { Logic } from '../../core/framework/logic';
 import { DependencyScope } from '../../core/framework/scope';
@@ -18,11 +19,10 @@ import type { LaunchCheckRoot } from './versionCheck';
 export const NEW_STORE_APP_ID_PARAM = 'vennor_new_store_app_id';
 
 /** A first element of the new-id array that is neither a text nor null. */
-export class NewStoreAppIdFormatError extends Error {
+export class NewStoreAppIdFormatError extends AppError {
   override readonly name = 'NewStoreAppIdFormatError';
   constructor(found: string) {
     super(`"${NEW_STORE_APP_ID_PARAM}"[0]: expected a text or null, got ${found}`);
-    Object.setPrototypeOf(this, new.target.prototype);
   }
 }
 

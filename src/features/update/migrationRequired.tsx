@@ -10,10 +10,9 @@ import { FeatureLogic } from '../../core/framework/logic';
 import { DependencyScope } from '../../core/framework/scope';
 import { SetOnce } from '../../core/framework/setOnce';
 import { MessageDialog, MessageDialogCard, type MessageDialogContent } from '../../design/components/MessageDialog';
-import { useAppTexts, type AppTexts } from '../../texts';
+import { currentAppTextsOrDefaults, useAppTexts, type AppTexts } from '../../texts';
 import { storeDialogContent } from './launchDialogHost';
 import { openStoreListing, type StoreListingTarget } from './storeListing';
-import { appTextsNow } from './texts';
 
 /** The dialog's scope stands alone: no parent, and what it needs handed in. */
 export class MigrationRequiredScope extends DependencyScope {
@@ -37,7 +36,7 @@ export class MigrationRequiredView extends MessageDialog {
   readonly delegate = new SetOnce<MigrationRequiredDelegate>('delegate');
 
   content(): MessageDialogContent {
-    return migrationRequiredContent(appTextsNow(), this.delegate.value);
+    return migrationRequiredContent(currentAppTextsOrDefaults(), this.delegate.value);
   }
 
   override render(): ReactElement {

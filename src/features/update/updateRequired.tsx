@@ -10,10 +10,9 @@ import { FeatureLogic } from '../../core/framework/logic';
 import { DependencyScope } from '../../core/framework/scope';
 import { SetOnce } from '../../core/framework/setOnce';
 import { MessageDialog, MessageDialogCard, type MessageDialogContent } from '../../design/components/MessageDialog';
-import { useSharedTexts, type SharedTexts } from '../../texts';
+import { currentSharedTextsOrDefaults, useSharedTexts, type SharedTexts } from '../../texts';
 import { storeDialogContent } from './launchDialogHost';
 import { openStoreListing, type StoreListingTarget } from './storeListing';
-import { sharedTextsNow } from './texts';
 import type { VersionCheckScope } from './versionCheck';
 
 export class UpdateRequiredScope extends DependencyScope {
@@ -35,7 +34,7 @@ export class UpdateRequiredView extends MessageDialog {
   readonly delegate = new SetOnce<UpdateRequiredDelegate>('delegate');
 
   content(): MessageDialogContent {
-    return updateRequiredContent(sharedTextsNow(), this.delegate.value);
+    return updateRequiredContent(currentSharedTextsOrDefaults(), this.delegate.value);
   }
 
   override render(): ReactElement {

@@ -2,9 +2,9 @@ import { randomUUID } from 'crypto';
 
 import { createAllowedDomainsConfig } from '../../core/config/appConfig';
 import { PRODUCTION_HOSTS } from '../../core/config/hosts';
+import { ArgumentValueError } from '../../core/errors/commonErrors';
 import { HostPatternList } from './hostPatterns';
 import {
-  ArgumentError,
   buildPageCall,
   buildThemeChangeScript,
   MAX_MOBILE_CHANNEL_MESSAGE_LENGTH,
@@ -106,7 +106,7 @@ describe('readMobileChannelMessage: senders', () => {
 describe('themeFromWebValue', () => {
   it('reads the three words and nothing else', () => {
     expect(['light', 'dark', 'system'].map(themeFromWebValue)).toEqual(['light', 'dark', 'system']);
-    expect(() => themeFromWebValue('Light')).toThrow(ArgumentError);
+    expect(() => themeFromWebValue('Light')).toThrow(ArgumentValueError);
     expect(() => themeFromWebValue('Light')).toThrow('Invalid argument (webTheme): in AppTheme.themeFromWebValue');
   });
 });
@@ -124,9 +124,9 @@ describe('buildThemeChangeScript', () => {
   });
 
   it('refuses an id or theme that is not one of the known forms', () => {
-    expect(() => buildThemeChangeScript('"}); alert(1); ({"', 'dark')).toThrow(ArgumentError);
-    expect(() => buildThemeChangeScript(randomUUID().toUpperCase(), 'dark')).toThrow(ArgumentError);
-    expect(() => buildThemeChangeScript(randomUUID(), '"}) ; x(' as 'dark')).toThrow(ArgumentError);
+    expect(() => buildThemeChangeScript('"}); alert(1); ({"', 'dark')).toThrow(ArgumentValueError);
+    expect(() => buildThemeChangeScript(randomUUID().toUpperCase(), 'dark')).toThrow(ArgumentValueError);
+    expect(() => buildThemeChangeScript(randomUUID(), '"}) ; x(' as 'dark')).toThrow(ArgumentValueError);
   });
 
   it('buildPageCall keeps any argument text inside the JSON literal', () => {
@@ -136,6 +136,6 @@ describe('buildThemeChangeScript', () => {
     const calls: unknown[] = [];
     new Function('page', script)({ receive: (value: unknown) => calls.push(value) });
     expect(calls).toEqual([hostile]);
-    expect(() => buildPageCall('alert(1);x', {})).toThrow(ArgumentError);
+    expect(() => buildPageCall('alert(1);x', {})).toThrow(ArgumentValueError);
   });
 });

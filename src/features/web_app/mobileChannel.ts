@@ -7,6 +7,7 @@
 // MUST: scripts for the page are built by JSON serialisation of the argument, never by pasting
 // text into script source.
 
+import { ArgumentValueError } from '../../core/errors/commonErrors';
 import { Uri } from '../../core/uri/uri';
 import type { WebViewChannelMessage } from '../../platform/webview/types';
 import type { HostPatternList } from './hostPatterns';
@@ -23,17 +24,6 @@ export const MOB_THEME_CHANGE = 'mob:theme:change';
 
 /** The theme values the page and the app exchange, in their order (light, dark, system). */
 export type WebAppTheme = 'light' | 'dark' | 'system';
-/** An invalid argument, named; the message never quotes the value. */
-export class ArgumentError extends Error {
-  override readonly name = 'ArgumentError';
-  constructor(
-    readonly argumentName: string,
-    readonly reason: string,
-  ) {
-    super(`Invalid argument (${argumentName}): ${reason}`);
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-}
 
 /** "light", "dark" or "system"; any other text fails naming "webTheme". */
 export function themeFromWebValue(webTheme: string): WebAppTheme {
@@ -43,7 +33,7 @@ export function themeFromWebValue(webTheme: string): WebAppTheme {
     case 'system':
       return webTheme;
     default:
-      throw new ArgumentError('webTheme', 'in AppTheme.themeFromWebValue');
+      throw new ArgumentValueError('webTheme', 'in AppTheme.themeFromWebValue');
   }
 }
 
@@ -57,7 +47,7 @@ export type MobileChannelMessage =
   | { readonly kind: 'appLogout' }
   | { readonly kind: 'themeChanged'; readonly theme: WebAppTheme }
   /** A theme message without a theme or with an unknown one: reported, nothing else. */
-  | { readonly kind: 'themeRejected'; readonly error: ArgumentError }
+  | { readonly kind: 'themeRejected'; readonly error: ArgumentValueError }
   /** A well-formed message of another type, or without a type: nothing happens. */
   | { readonly kind: 'ignored' }
   | { readonly kind: 'dropped'; readonly reason: MobileChannelDropReason };
@@ -128,13 +118,13 @@ function readThemeChanged(data: unknown): MobileChannelMessage {
   if (data !== undefined && data !== null && !isJsonObject(data)) return dropped('badData');
   const theme = data === undefined || data === null ? undefined : data.theme;
   if (theme === undefined || theme === null) {
-    return { kind: 'themeRejected', error: new ArgumentError('event.data.theme', 'Must not be null') };
+    return { kind: 'themeRejected', error: new ArgumentValueError('event.data.theme', 'Must not be null') };
   }
   if (typeof theme !== 'string') return dropped('badData');
   try {
     return { kind: 'themeChanged', theme: themeFromWebValue(theme) };
   } catch (error) {
-    return { kind: 'themeRejected', error: error as ArgumentError };
+    return { kind: 'themeRejected', error: error as ArgumentValueError };
   }
 }
 
@@ -147,7 +137,7 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{1
  */
 export function buildPageCall(functionPath: string, argument: unknown): string {
   if (!/^[A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*$/.test(functionPath)) {
-    throw new ArgumentError('functionPath', 'not a dotted name');
+    throw new ArgumentValueError('functionPath', 'not a dotted name');
   }
   const json = JSON.stringify(argument).replace(/[\u2028\u2029<]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
   return `${functionPath}(${json})`;
@@ -158,7 +148,7 @@ export function buildPageCall(functionPath: string, argument: unknown): string {
  * with {id, type: "mob:theme:change", data: {theme}}, keys in that order.
  */
 export function buildThemeChangeScript(id: string, theme: WebAppTheme): string {
-  if (!UUID.test(id)) throw new ArgumentError('id', 'not a version 4 UUID in lower case');
+  if (!UUID.test(id)) throw new ArgumentValueError('id', 'not a version 4 UUID in lower case');
   return buildPageCall(`${MOBILE_CHANNEL_NAME}._sendFromTarvel`, {
     id,
     type: MOB_THEME_CHANGE,

@@ -1,15 +1,15 @@
 // Opening the support centre signed in, and the in-app browser rule shared by every opener.
 
+import { AppError } from '../../core/errors/appError';
 import type { PlatformHosts } from '../../core/config/hosts';
 import { Uri } from '../../core/uri/uri';
 import type { MagicRedirectClient } from './magicRedirect';
 
 /** The in-app browser opens only http and https URLs. */
-export class InAppBrowserUrlError extends Error {
+export class InAppBrowserUrlError extends AppError {
   override readonly name = 'InAppBrowserUrlError';
   constructor() {
     super('The in-app browser opens only http and https URLs');
-    Object.setPrototypeOf(this, new.target.prototype);
   }
 }
 
@@ -31,11 +31,10 @@ export function buildSupportCentreUrl(origin: Uri, target: Uri): Uri {
 }
 
 /** A one-time link whose host passes neither host list; its message never quotes the link. */
-export class MagicLinkHostError extends Error {
+export class MagicLinkHostError extends AppError {
   override readonly name = 'MagicLinkHostError';
   constructor() {
     super('The sign-in link leads to a host outside the web app');
-    Object.setPrototypeOf(this, new.target.prototype);
   }
 }
 

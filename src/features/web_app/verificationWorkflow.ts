@@ -3,6 +3,7 @@
 // result. The workflow waits as long as it has to: through a sign-in, the current-user check and
 // the creation of the shell, and it skips flows and shells that were replaced meanwhile.
 
+import { AppError } from '../../core/errors/appError';
 import { awaitLiveHandle, type HandleRef } from '../../core/framework/handles';
 import { VerificationCompleteRoute, type DeepLinkRoute } from '../../core/framework/deepLinks';
 import { Logic } from '../../core/framework/logic';
@@ -26,11 +27,11 @@ export interface WebShellHandleSource extends Logic {
   readonly webAppHandles: OptionalValueStream<HandleRef<WebAppShellHandle>>;
 }
 
-export class UnsupportedDeepLinkRouteError extends Error {
+export class UnsupportedDeepLinkRouteError extends AppError {
   override readonly name = 'UnsupportedDeepLinkRouteError';
 }
 
-export class WebAppHandleError extends Error {
+export class WebAppHandleError extends AppError {
   override readonly name = 'WebAppHandleError';
 }
 

@@ -8,6 +8,7 @@
 // ends the session elsewhere), so no signed-out user's web session stays in the web view.
 // MUST: a one-time link is loaded only when its host passes the web-app or magic-link host list.
 
+import { AppError } from '../../core/errors/appError';
 import { AttachedChild, ViewComponent, type ChildHost } from '../../core/framework/component';
 import { componentFactory, type Built } from '../../core/framework/componentFactory';
 import { FeatureLogic, clearBusy, setBusy } from '../../core/framework/logic';
@@ -67,11 +68,10 @@ export function appVersionCookieValue(version: AppVersionFields | null | undefin
 /** The sub-domain of the web app is one or more DNS labels; anything else could change the URL. */
 const SUB_DOMAIN = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
 
-export class WebAppDomainError extends Error {
+export class WebAppDomainError extends AppError {
   override readonly name = 'WebAppDomainError';
   constructor() {
     super('The web-app domain is not a host label');
-    Object.setPrototypeOf(this, new.target.prototype);
   }
 }
 
@@ -94,23 +94,21 @@ export function verificationCompleteLink(appScheme: string): Uri {
 export { MagicLinkHostError } from './supportCentre';
 
 /** A page or sub-resource of the web view that did not load (without its description, which may name the URL). */
-export class WebResourceLoadError extends Error {
+export class WebResourceLoadError extends AppError {
   override readonly name = 'WebResourceLoadError';
   constructor(
     readonly code: number,
     readonly isMainFrame: boolean | null,
   ) {
     super(`A web resource did not load (code ${code}${isMainFrame === true ? ', main frame' : ''})`);
-    Object.setPrototypeOf(this, new.target.prototype);
   }
 }
 
 /** The web view's content process ended (it crashed, or the system ended it). */
-export class WebContentProcessGoneError extends Error {
+export class WebContentProcessGoneError extends AppError {
   override readonly name = 'WebContentProcessGoneError';
   constructor(readonly didCrash: boolean | null) {
     super(`The web view's content process ended${didCrash === true ? ' (crash)' : didCrash === false ? ' (ended by the system)' : ''}`);
-    Object.setPrototypeOf(this, new.target.prototype);
   }
 }
 

@@ -1,3 +1,5 @@
+import { AppError } from '../../core/errors/appError';
+
 /** A received Apple ID credential (the parts the app could exchange at the identity server). */
 export interface AppleIdCredential {
   readonly user: string;
@@ -8,24 +10,19 @@ export interface AppleIdCredential {
 export type AppleAuthorizationErrorCode = 'canceled' | 'failed' | 'unknown' | 'invalidResponse' | 'notHandled' | 'notInteractive';
 
 /** The facility's authorization error, with its code. */
-export class AppleAuthorizationError extends Error {
+export class AppleAuthorizationError extends AppError {
   override readonly name = 'AppleAuthorizationError';
   constructor(
     readonly code: AppleAuthorizationErrorCode,
     message: string,
   ) {
     super(message);
-    Object.setPrototypeOf(this, new.target.prototype);
   }
 }
 
 /** The facility's second specific kind of failure: the credential could not be read. */
-export class AppleCredentialsError extends Error {
+export class AppleCredentialsError extends AppError {
   override readonly name = 'AppleCredentialsError';
-  constructor(message: string) {
-    super(message);
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
 }
 
 /** The platform's Sign in with Apple. */

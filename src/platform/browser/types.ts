@@ -4,6 +4,8 @@
 //
 // MUST: the in-app browser opens only http and https addresses; callers check before they call.
 
+import { AppError } from '../../core/errors/appError';
+
 /** The platform's openers of addresses. */
 export interface BrowserFacility {
   /** Opens the address in the in-app browser view; ends once it is shown. */
@@ -13,6 +15,6 @@ export interface BrowserFacility {
 }
 
 /** An address the platform did not open. Its message never quotes the address. */
-export class BrowserOpenError extends Error {
+export class BrowserOpenError extends AppError {
   override readonly name = 'BrowserOpenError';
 }

@@ -1,4 +1,4 @@
-import { getApp, getApps, initializeApp } from '@react-native-firebase/app';
+import { getApps, initializeApp } from '@react-native-firebase/app';
 
 import type { FirebaseCore } from './types';
 
@@ -7,10 +7,8 @@ export type { FirebaseCore } from './types';
 /** Firebase Core on a phone. The native configuration usually creates the default app already. */
 export const platformFirebaseCore: FirebaseCore = {
   async initializeDefaultApp(options) {
-    if (getApps().length > 0) {
-      getApp();
-      return;
-    }
+    // The native configuration made the default app (the app makes no other): nothing to do.
+    if (getApps().length > 0) return;
     await initializeApp({
       apiKey: options.apiKey,
       appId: options.appId,

@@ -1,3 +1,4 @@
+import { AppError } from '../../core/errors/appError';
 import type { Uri } from '../../core/uri/uri';
 
 /**
@@ -12,14 +13,13 @@ export interface WebAuthBrowser {
 export const CANCELED = 'CANCELED';
 
 /** A failure of a platform facility, with the platform's code. */
-export class PlatformError extends Error {
+export class PlatformError extends AppError {
   override readonly name = 'PlatformError';
   constructor(
     readonly code: string,
     message: string,
   ) {
     super(message);
-    Object.setPrototypeOf(this, new.target.prototype);
   }
 }
 

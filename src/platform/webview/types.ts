@@ -5,6 +5,7 @@
 // from, and navigation requests say whether they are for the main frame; the app decides on those
 // facts, the facility never trusts a page for them.
 
+import { AppError } from '../../core/errors/appError';
 import type { ReactElement } from 'react';
 
 import type { Uri } from '../../core/uri/uri';
@@ -118,12 +119,12 @@ export function checkCookie(cookie: WebViewCookie): void {
   if (!/^[a-z0-9.-]+$/.test(cookie.domain)) throw new WebViewCookieError('Invalid cookie domain');
 }
 
-export class WebViewCookieError extends Error {
+export class WebViewCookieError extends AppError {
   override readonly name = 'WebViewCookieError';
 }
 
 /** A web view command that the page or the platform did not carry out. */
-export class WebViewCommandError extends Error {
+export class WebViewCommandError extends AppError {
   override readonly name = 'WebViewCommandError';
 }
 

@@ -49,7 +49,7 @@ export function sprintf(format: string, ...args: readonly unknown[]): string {
   const pieces = parse(format);
   const needed = pieces.filter((piece) => 'placeholder' in piece).length;
   if (args.length !== needed) {
-    throw new TextFormatError(`The format needs ${needed} argument(s), ${args.length} given.`);
+    throw new TextFormatError(`The format needs ${needed} argument${needed === 1 ? '' : 's'}, ${args.length} given.`);
   }
   let argIndex = 0;
   return pieces

@@ -25,13 +25,12 @@ import { Scaffold } from '../../../design/components/Scaffold';
 import { ScrollableWidthLimitedContent } from '../../../design/components/WidthLimitedContent';
 import { useColors } from '../../../design/theme/DesignProvider';
 import { useSizeClass } from '../../../design/theme/sizeClass';
-import { sprintf } from '../../../texts';
+import { currentAppTextsOrDefaults, currentSharedTextsOrDefaults, sprintf } from '../../../texts';
 import { useAppTexts } from '../../../texts/TextsScope';
 import { AuthOptionRow, authOptionDisplayName, authOptionLogo, type AuthOptionItem, type AvailableAuthOption } from '../../session';
 import { logEvent, report, type AnalyticsLogger, type CrashReporter } from '../../../core/analytics/reporting';
 import type { OnboardingLinks } from '../onboardingServices';
 import type { DuplicateAccountEntry, SecurePhoneDuplicationError } from '../phone/phoneErrors';
-import { appTexts, sharedTexts } from '../texts';
 import { Spacing } from '../../../design/theme/shapes';
 
 /** The role of the step that opens the screen. */
@@ -56,7 +55,7 @@ export interface DuplicationAccountOptions {
 }
 
 export function collectAccountOptions(accounts: readonly DuplicateAccountEntry[]): DuplicationAccountOptions {
-  const texts = sharedTexts();
+  const texts = currentSharedTextsOrDefaults();
   let username: string | null = null;
   const options = accounts.map((entry) => {
     username ??= entry.username;
@@ -69,7 +68,7 @@ export function collectAccountOptions(accounts: readonly DuplicateAccountEntry[]
 }
 
 export function buildDuplicationMessage(phoneText: string | null, username: string | null): string {
-  const texts = appTexts();
+  const texts = currentAppTextsOrDefaults();
   const phonePart = phoneText !== null ? sprintf(texts.phoneDuplicationPhoneFormat, phoneText) : texts.phoneDuplicationNoPhone;
   const userPart = username !== null ? sprintf(texts.phoneDuplicationUserNameFormat, username) : '';
   return sprintf(texts.phoneDuplicationErrorFormat, phonePart, userPart);

@@ -13,7 +13,7 @@ import type { PhoneDuplicationDelegate } from '../duplication/phoneDuplication';
 import { FocusNode, TextFieldController } from '../fieldControl';
 import type { OnboardingLinks } from '../onboardingServices';
 import type { OnboardingPageRouter } from '../pageHost';
-import { appTexts } from '../texts';
+import { currentAppTextsOrDefaults } from '../../../texts/appTexts';
 import type { PhoneApi } from './phoneApi';
 import {
   AnotherSecurePhoneError,
@@ -106,7 +106,7 @@ export class PhoneAddingLogic extends FeatureLogic<PhoneAddingViewModel> impleme
     const digits = digitsOnly(this.formatted);
     this.digitsValue = digits;
     if (this.isBlocked(digits)) {
-      this.view.errorText.add(appTexts().phoneProhibitedError);
+      this.view.errorText.add(currentAppTextsOrDefaults().phoneProhibitedError);
       this.view.submitEnabled.add(false);
     } else {
       this.view.errorText.add(null);
@@ -152,7 +152,7 @@ export class PhoneAddingLogic extends FeatureLogic<PhoneAddingViewModel> impleme
         this.delegate.value.onPhoneLinked();
       } else if (error instanceof PhoneValidationError) {
         this.view.focus.requestFocus();
-        this.view.errorText.add(appTexts().phoneIncorrectPatternError);
+        this.view.errorText.add(currentAppTextsOrDefaults().phoneIncorrectPatternError);
         this.view.submitEnabled.add(false);
       } else if (error instanceof NeedPhoneConfirmationError) {
         this.delegate.value.pushSmsConfirmation(new SmsConfirmationInput(digits, this.formatted, error.context));

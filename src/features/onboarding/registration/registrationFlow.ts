@@ -29,7 +29,7 @@ import { assembleLanguageSelection, type LanguageSelectionComponent, type Langua
 import type { PersonalData } from './personalData/personalDataRules';
 import { assemblePersonalData, type PersonalDataComponent, type PersonalDataDelegate } from './personalData/personalDataStep';
 import { RegistrationDraft, type Residence, type SelectedLanguages } from './registrationModel';
-import { currentAppTextsOrDefaults } from './texts';
+import { currentAppTextsOrDefaults } from '../../../texts/appTexts';
 import { RegistrationService, UserApi, UserRepository } from './userApi';
 
 /** The outside facilities of the registration (the platform's in the app, fakes in tests). */

@@ -22,7 +22,7 @@ import { CancelErrorAction, RetryErrorAction } from '../../../design/errors/acti
 import { SmsLimitExceededError, SmsRefreshTooEarlyError } from '../errors';
 import { useColors } from '../../../design/theme/DesignProvider';
 import { useSizeClass } from '../../../design/theme/sizeClass';
-import { sprintf } from '../../../texts';
+import { currentAppTextsOrDefaults, sprintf } from '../../../texts';
 import { useAppTexts } from '../../../texts/TextsScope';
 import type { AvailableAuthOption } from '../../session';
 import { logEvent, report, type AnalyticsLogger, type CrashReporter } from '../../../core/analytics/reporting';
@@ -41,7 +41,6 @@ import {
   type SmsConfirmationContext,
 } from '../phone/phoneErrors';
 import { SingleFieldPage } from '../singleFieldPage';
-import { appTexts } from '../texts';
 import { Spacing } from '../../../design/theme/shapes';
 
 /** How the next "Resend code" asks for a code. */
@@ -255,7 +254,7 @@ export class SmsConfirmationLogic extends FeatureLogic<SmsConfirmationView> impl
     this.request(() => this.service.validateCode(code))?.then(
       () => this.finishAfterConfirm(),
       (error: unknown) => {
-        const texts = appTexts();
+        const texts = currentAppTextsOrDefaults();
         if (error instanceof WrongSmsCodeError) {
           this.view.focus.requestFocus();
           this.showFieldError(texts.phoneConfirmationIncorrectCodeError);
@@ -308,7 +307,7 @@ export class SmsConfirmationLogic extends FeatureLogic<SmsConfirmationView> impl
       (error: unknown) => {
         if (error instanceof SmsCodeExpiredError) {
           this.modeValue = ResendCodeMode.readd;
-          this.showFieldError(appTexts().phoneConfirmationContextExpiredError);
+          this.showFieldError(currentAppTextsOrDefaults().phoneConfirmationContextExpiredError);
         } else if (error instanceof SmsRefreshTooEarlyError || error instanceof SmsLimitExceededError) {
           this.showRefocusingError(error);
         } else {

@@ -1,7 +1,7 @@
 // Native Sign in with Apple. No screen opens this flow (Apple signs in through the browser like
 // every provider); it stays ready for one. On Android and the web the facility fails at once.
 
-import { AppError } from '../../../core/errors/appError';
+import { StateError } from '../../../core/errors/commonErrors';
 import { clearBusy, setBusy } from '../../../core/framework/logic';
 import {
   AppleAuthorizationError,
@@ -16,10 +16,6 @@ export type AppleSignInResult = { readonly kind: 'success'; readonly credential:
 
 export interface IcloudLoginStateQuery {
   isLoggedIn(): Promise<boolean | null>;
-}
-
-class AppleStateError extends AppError {
-  override readonly name = 'StateError';
 }
 
 /** One credential request at a time; a cancel (or a failure while signed out of iCloud) is a result. */
@@ -78,7 +74,7 @@ export class AppleSignInLogic extends LoginFlowLogic {
       (appId) => {
         clearBusy(this.view);
         if (!appId) {
-          this.failStart(new AppleStateError('[appId] is null'));
+          this.failStart(new StateError('[appId] is null'));
           return;
         }
         this.runCredentialStep();

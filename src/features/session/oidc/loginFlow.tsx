@@ -1,5 +1,6 @@
 // The sign-in flows' shared component and view, and the OpenID Connect sign-in with PKCE.
 
+import { AppError } from '../../../core/errors/appError';
 import React, { type ReactElement } from 'react';
 import { StyleSheet, View as RNView } from 'react-native';
 
@@ -14,7 +15,7 @@ import type { Uri } from '../../../core/uri/uri';
 import { AppLoader } from '../../../design/components/AppLoader';
 import { CancelErrorAction, CustomErrorAction, RetryErrorAction } from '../../../design/errors/actions';
 import type { FullscreenErrorDialogFactory } from '../../../design/errors/errorDialog';
-import { currentSharedTextsOrDefaults } from '../../../design/errors/texts';
+import { currentSharedTextsOrDefaults } from '../../../texts/sharedTexts';
 import type { CryptoFacility } from '../../../platform/crypto';
 import {
   AuthCallbackError,
@@ -115,7 +116,7 @@ export class LoginFlowComponent extends ViewComponent<LoginFlowLogic, SignInFlow
 }
 
 /** The sign-in flow was closed before its tokens arrived; nothing was stored. */
-export class SignInClosedError extends Error {
+export class SignInClosedError extends AppError {
   override readonly name = 'SignInClosedError';
   constructor() {
     super('The sign-in was closed before its tokens arrived');

@@ -50,7 +50,7 @@ export function decodeVennorContext(text: string): VennorTokenInfo {
     id = reader.string('id');
     role = reader.string('role');
   } catch (error) {
-    throw new ResponseFormatError(`"vnr_ctx" ${(error as Error).message}`);
+    throw new ResponseFormatError(`"vnr_ctx".${(error as Error).message}`);
   }
   return new VennorTokenInfo(id, UserRole.fromClaim(role));
 }

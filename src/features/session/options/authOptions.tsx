@@ -25,7 +25,7 @@ import type { FullscreenErrorDialogFactory } from '../../../design/errors/errorD
 import type { InAppBrowser } from '../../../design/errors/services';
 import { useBrightness, useColors } from '../../../design/theme/DesignProvider';
 import { useSizeClass } from '../../../design/theme/sizeClass';
-import { currentSharedTextsOrDefaults } from '../../../design/errors/texts';
+import { currentSharedTextsOrDefaults } from '../../../texts/sharedTexts';
 import { useAppTexts, useSharedTexts } from '../../../texts/TextsScope';
 import type { SignInFlowListener } from '../flowResults';
 import type { LoginFlowDelegate, LoginFlowLogic } from '../oidc/loginFlow';

@@ -50,6 +50,6 @@ export interface PostLoginChildFactories {
 /**
  * The children's factories as the post-login flow is given them: at hand, or loaded when the
  * first post-login flow opens (the app loads the signed-in features that way, see
- * app/rootAssembly.ts).
+ * app/signedInHalf.ts).
  */
 export type PostLoginChildrenSource = PostLoginChildFactories | (() => Promise<PostLoginChildFactories>);

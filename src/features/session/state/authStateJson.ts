@@ -7,7 +7,8 @@
 // state written before it existed is read from the local text.
 
 import { isJsonObject, type JsonObject } from '../../../core/json/json';
-import { ArgumentValueError, JsonTypeError, ValueFormatError } from '../errors';
+import { ArgumentValueError } from '../../../core/errors/commonErrors';
+import { JsonTypeError, ValueFormatError } from '../errors';
 import {
   AuthAccount,
   AuthorizedKeycloakAuthState,

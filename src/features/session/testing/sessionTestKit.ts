@@ -9,6 +9,7 @@ import { OptionalValueStream } from '../../../core/framework/valueStream';
 import { InnerHttpClient } from '../../../core/network/innerHttpClient';
 import { FetchTransport } from '../../../core/network/transport';
 import type { Uri } from '../../../core/uri/uri';
+import type { ClientInfoSource } from '../../../core/network/interceptors';
 import { createApiHttpClient } from '../../../core/network/wiring/namedClients';
 import { PreferencesStore } from '../../../core/storage/preferencesStore';
 import { FakeAppleSignIn } from '../../../platform/appleSignIn/fake';
@@ -148,7 +149,7 @@ class FakeRoot extends DependencyScope implements SessionRootServices {
   ) {
     super(null, 'RootScope');
     this.inner = new InnerHttpClient(new FetchTransport({ fetch: fetch.fetch }));
-    const clientInfo = {
+    const clientInfo: ClientInfoSource = {
       getClientInfo: async () => ({ app: 'Vennor', appVersion: '1.0.0', os: 'android', osVersion: '14', deviceType: 'phone', device: 'Test Phone' }),
     };
     this.vennor = createApiHttpClient(this.inner, this.config.environment.apiBaseUrl, clientInfo, recorder);

@@ -6,7 +6,7 @@ import type { ApiRequest } from '../../../core/network/apiRequest';
 import type { ApiResponse } from '../../../core/network/apiResponse';
 import type { ErrorSink } from '../../../core/network/wiring/errorStreams';
 import type { Clock } from '../clock';
-import { AccessTokenExpiredError, isTokenError, NotAuthorizedTokenError, TokenRoleMismatchError } from '../errors';
+import { AccessTokenExpiredError, NotAuthorizedTokenError, TokenRoleMismatchError } from '../errors';
 import type { AuthToken, UserRole } from '../state/authModel';
 import type { KeycloakAuthSession } from './keycloakAuthSession';
 
@@ -23,7 +23,7 @@ export interface TokenValidator {
   validate(token: AuthToken): void;
 }
 
-/** Dart-style rounding: half away from zero. */
+/** Rounds to the nearest whole number, halves away from zero (`Math.round` takes -2.5 to -2). */
 function roundHalfAwayFromZero(value: number): number {
   return value < 0 ? -Math.round(-value) : Math.round(value);
 }
@@ -204,5 +204,3 @@ export class UnauthorizedErrorRecoverer implements RequestRecoverer {
     return this.recover(response);
   }
 }
-
-export { isTokenError };

@@ -12,13 +12,13 @@ import type { ApiHttpClient } from '../../../core/network/apiHttpClient';
 import { JsonObjectResponseConverter, type JsonReader } from '../../../core/network/converters';
 import { jsonTypeName } from '../../../core/json/json';
 import { ResponseFormatError } from '../../../core/network/errors';
-import { AppError } from '../../../core/errors/appError';
+import { StateError } from '../../../core/errors/commonErrors';
 import { sendWithApiErrorBody, type ApiService } from '../../../core/network/sendWithErrorBody';
 import { Uri } from '../../../core/uri/uri';
 import { StoredValueFormatError } from '../../../core/storage/errors';
 import { SecureStorageKey } from '../../../core/storage/keys';
 import type { SecureKeyValueStore } from '../../../core/storage/secureKeyValueStore';
-import { secureTextStore, StoredValueStore, type StoredValueEntry } from '../../../core/storage/storedValueStore';
+import { JsonRecordStringValueCodec, secureTextStore, StoredValueStore, type StoredValueEntry } from '../../../core/storage/storedValueStore';
 import type { KeycloakAuthSession } from '../tokens/keycloakAuthSession';
 
 /** The external services whose user ids the app takes. The value is the stored key. */
@@ -85,27 +85,20 @@ export class ExternalUserIds {
 // ---------------------------------------------------------------------------------------------
 // Stored form: {"internalId": text, "serviceIds": {"googleAnalytics": text}}
 
-export function encodeExternalUserIds(ids: ExternalUserIds): string {
+function externalUserIdsToJson(ids: ExternalUserIds): JsonObject {
   const serviceIds: Record<string, string> = {};
   for (const type of ALL_EXTERNAL_USER_SERVICE_TYPES) {
     const id = ids.serviceIds.get(type);
     if (id !== undefined) serviceIds[type] = id;
   }
-  return JSON.stringify({ internalId: ids.internalId, serviceIds });
+  return { internalId: ids.internalId, serviceIds };
 }
 
 /** Null entries and unknown keys are dropped; anything else of the wrong shape fails. */
-export function decodeExternalUserIds(text: string): ExternalUserIds {
+function externalUserIdsFromJson(json: JsonObject): ExternalUserIds {
   const fail = (what: string): never => {
     throw new StoredValueFormatError(`${SecureStorageKey.externalUserIds}: ${what}`);
   };
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return fail('the stored text is not JSON');
-  }
-  if (!isJsonObject(json)) return fail(`expected an object, got ${jsonTypeName(json)}`);
   const internalId = json.internalId;
   if (typeof internalId !== 'string') return fail(`"internalId": expected a text, got ${jsonTypeName(internalId)}`);
   const stored = json.serviceIds;
@@ -121,10 +114,15 @@ export function decodeExternalUserIds(text: string): ExternalUserIds {
   return new ExternalUserIds(internalId, entries);
 }
 
-const externalUserIdsCodec = {
-  decode: (text: string) => decodeExternalUserIds(text),
-  encode: (ids: ExternalUserIds) => encodeExternalUserIds(ids),
-};
+const externalUserIdsCodec = new JsonRecordStringValueCodec(externalUserIdsFromJson, externalUserIdsToJson);
+
+export function encodeExternalUserIds(ids: ExternalUserIds): string {
+  return externalUserIdsCodec.encode(ids);
+}
+
+export function decodeExternalUserIds(text: string): ExternalUserIds {
+  return externalUserIdsCodec.decode(text, SecureStorageKey.externalUserIds);
+}
 
 /** The stored copy under the secure-store key "externalUserIds". */
 export class ExternalUserIdsStore {
@@ -191,11 +189,6 @@ export class CurrentUserIdReader {
   }
 }
 
-/** A state that does not allow the asked-for step. */
-export class UserStateError extends AppError {
-  override readonly name = 'StateError';
-}
-
 export class ExternalUserIdsRepository {
   constructor(
     readonly userIdReader: CurrentUserIdReader,
@@ -210,7 +203,7 @@ export class ExternalUserIdsRepository {
    */
   async get(): Promise<ExternalUserIds> {
     const userId = await this.userIdReader.readUserId();
-    if (userId === null) throw new UserStateError('[userId] is null');
+    if (userId === null) throw new StateError('[userId] is null');
     const stored = await this.readStoredCopy();
     const sameUser = stored !== null && stored.internalId === userId ? stored : null;
     if (sameUser !== null && sameUser.isComplete) return sameUser;

@@ -17,7 +17,6 @@ import { ClientInfoProvider } from '../../../core/platform/clientInfo';
 import type { AppInfoService } from '../../../core/platform/appInfoService';
 import { IcloudLoginStatePlatform, WebAuthRequestStatePlatform } from '../../../platform/iosChannels';
 import type { PreferencesStore } from '../../../core/storage/preferencesStore';
-import { SECURE_STORAGE_ACCOUNT } from '../../../core/storage/secureKeyValueStore';
 import { TrackOnceAnalytics } from '../../../core/analytics/trackOnceAnalytics';
 import { SharedPreferencesKey } from '../../../core/storage/keys';
 import { createAppleSignIn } from '../../../platform/appleSignIn';
@@ -67,7 +66,7 @@ const windowScreen = {
 export function sessionRootServices(root: RootScopeForSession): SessionRootServices {
   const clientInfo = (): ClientInfoSource =>
     root.clientInfoProvider?.() ??
-    resolve(root, T.ClientInfoProvider, () => new ClientInfoProvider(windowScreen, 'Vennor', root.appInfoService(), createDeviceInfo()));
+    resolve(root, T.ClientInfoProvider, () => new ClientInfoProvider(windowScreen, root.appConfig().displayName, root.appInfoService(), createDeviceInfo()));
   const inner = (): ApiHttpClient => root.innerHttpClient?.() ?? resolve(root, T.ApiHttpClient, () => new InnerHttpClient(), INNER_HTTP_CLIENT);
   return {
     scope: root,
@@ -115,7 +114,7 @@ function platformSession(root: RootScopeForSession): SessionPlatform {
       return (made.crypto ??= given.crypto ?? root.platform.crypto ?? platformCrypto);
     },
     get secureStore() {
-      return (made.secureStore ??= given.secureStore ?? createSecureStore({ account: SECURE_STORAGE_ACCOUNT }));
+      return (made.secureStore ??= given.secureStore ?? createSecureStore({ account: config.secureStorageAccount }));
     },
     get webAuthRequestState() {
       return (made.webAuthRequestState ??= given.webAuthRequestState ?? WebAuthRequestStatePlatform.instance);

@@ -26,7 +26,7 @@ import type { RegionRestrictions } from '../../regionRestrictions';
 import { Residence } from '../registrationModel';
 import { SearchStepPage } from '../searchStepPage';
 import type { LinkOpeningDelegate } from '../stepScreen';
-import { currentAppTextsOrDefaults } from '../texts';
+import { currentAppTextsOrDefaults } from '../../../../texts/appTexts';
 import { allowedCountries, filterCountries, type CountryEntry } from './countryList';
 
 /** What the step reports to the registration flow. */

@@ -26,7 +26,7 @@ import { logEvent, stackOf, type AnalyticsLogger } from '../../../../core/analyt
 import { SelectedLanguages } from '../registrationModel';
 import { SearchStepPage } from '../searchStepPage';
 import type { LinkOpeningDelegate } from '../stepScreen';
-import { currentAppTextsOrDefaults } from '../texts';
+import { currentAppTextsOrDefaults } from '../../../../texts/appTexts';
 import { compareLanguages, filterLanguages, LanguageIdSet, type Language, type LanguageId, type LanguageLoader } from './languages';
 
 /** At most this many languages can be chosen. */

@@ -28,7 +28,7 @@ import { logEvent, type AnalyticsLogger } from '../../../../core/analytics/repor
 import { firstBirthdayDate, type Clock } from '../dates';
 import { TextFieldController, useFieldText } from '../../fieldControl';
 import type { LinkOpeningDelegate } from '../stepScreen';
-import { currentAppTextsOrDefaults } from '../texts';
+import { currentAppTextsOrDefaults } from '../../../../texts/appTexts';
 import {
   makePersonalData,
   nameWhileEditing,

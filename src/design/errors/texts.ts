@@ -1,6 +1,0 @@
-import { SharedTexts, sharedTextsModule } from '../../texts/sharedTexts';
-
-/** The current shared texts once loaded; before that an object that gives the English defaults. */
-export function currentSharedTextsOrDefaults(): SharedTexts {
-  return sharedTextsModule.isLoaded ? sharedTextsModule.currentTexts : new SharedTexts();
-}
