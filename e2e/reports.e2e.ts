@@ -1,11 +1,13 @@
 // What reaches the crash reports of the web build (its in-memory recorder): a once-per-installation
-// event whose stored list cannot be read, and the channel messages of the web app that the app
-// cannot read, while a foreign frame's messages stay unreported.
+// event whose stored list cannot be read, the channel messages of the web app that the app cannot
+// read (a foreign frame's stay unreported), and a copy to the clipboard that the browser refuses.
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 
 import type { Frame, Page } from 'playwright-core';
 
-import { browserHarness, type E2eContext } from './fixture';
+import { ARTIFACTS_DIR, browserHarness, type E2eContext } from './fixture';
 
 const { test } = browserHarness();
 
@@ -105,4 +107,28 @@ test("the web app's malformed channel messages are reported, a foreign frame's a
   // Nothing changed: the web app is still signed in, and no theme was stored.
   assert.equal(await frame.getAttribute('#signed-in', 'data-signed-in'), 'true');
   assert.equal(await t.page.evaluate(() => window.localStorage.getItem('appTheme')), null);
+});
+
+test('a copy that the browser refuses is named on the error screen and reported', async (t) => {
+  // A browser that refuses the clipboard: the asynchronous call fails, and so does the old command
+  // that the clipboard library tries next (it then answers that nothing was copied).
+  await t.context.addInitScript({
+    content: `
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText: function () { return Promise.reject(new DOMException('Denied', 'NotAllowedError')); } } });
+      document.execCommand = function () { throw new DOMException('Denied', 'NotAllowedError'); };
+    `,
+  });
+  t.control.fail({ service: 'api', path: 'api/env/login', kind: 'respond', status: 500, body: { code: 'internal', message: 'boom', request_id: 'req-42' } });
+  await t.openApp();
+  await t.page.waitForSelector(byTestId('fullscreen-error-copy'), { timeout: 20_000 });
+  await t.page.click(byTestId('fullscreen-error-copy'));
+  const note = await t.page.waitForSelector(byTestId('fullscreen-error-copy-failed'), { timeout: 5_000 });
+  assert.equal(await note.textContent(), 'Could not copy to the clipboard');
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  await t.page.screenshot({ path: path.join(ARTIFACTS_DIR, 'reports-copy-failed.png') });
+  const reports = await until('the report', async () => {
+    const now = (await recorded(t.page)).crashReports.filter((r) => r.errorName === 'ClipboardWriteError');
+    return now.length > 0 && now;
+  });
+  assert.deepEqual(reports.map((r) => [r.fatal, r.message]), [[false, 'The clipboard did not take the text']]);
 });
