@@ -56,11 +56,18 @@ export async function startLoopbackServer(handler: LoopbackHandler = (_, res) =>
   };
 }
 
-/** Node's own fetch, kept by the test environment in nodeFetchEnvironment.js. */
+/**
+ * Node's own fetch, kept by the test environment in nodeFetchEnvironment.js. It lives outside the
+ * test's realm, so its TypeError is made again as this realm's, as the app's runtime gives it.
+ */
 export function nodeFetch(): (input: string, init: RequestInit) => Promise<Response> {
   const value = (globalThis as { __nodeFetch?: (input: string, init: RequestInit) => Promise<Response> }).__nodeFetch;
   if (!value) throw new Error('Run this test with the docblock @jest-environment ./src/testkit/nodeFetchEnvironment.js');
-  return value;
+  return (input, init) =>
+    value(input, init).catch((error: unknown) => {
+      const foreign = typeof error === 'object' && error !== null && !(error instanceof TypeError) && (error as Error).name === 'TypeError';
+      throw foreign ? new TypeError((error as Error).message, { cause: (error as Error).cause }) : error;
+    });
 }
 
 /** A port on loopback where nothing listens. */

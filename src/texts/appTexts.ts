@@ -1,6 +1,7 @@
-// The app's own text table: onboarding, phone, registration and migration texts, and the app's
-// texts for the keys that the shared table leaves empty. Registered after the shared table, so
-// for keys in both tables these texts are the ones shown.
+// The app's own text table: onboarding, phone, registration and migration texts, texts of the
+// app's own (the error presenter's failed copy), and the app's texts for the keys that the shared
+// table leaves empty. Registered after the shared table, so for keys in both tables these texts
+// are the ones shown.
 
 import type { Message } from './intl/messageLookup';
 import { lookupMessage } from './intl/messageLookup';
@@ -40,6 +41,7 @@ export const APP_MESSAGES_EN = {
   comingOfAgeConfirmationText: 'I confirm that I am of legal majority age in my country of residence',
   confirmationCode: 'Code',
   continueButton: 'Continue',
+  copyToClipboardFailed: 'Could not copy to the clipboard',
   country: countryMessage,
   countryOfResidence: 'Country of residence',
   countrySelectionDescription: 'The country you currently live in, or the country where you are a tax resident',

@@ -16,11 +16,11 @@ function reset() {
 beforeEach(reset);
 
 describe('text tables', () => {
-  it('hold 42 and 62 keys in ascending code-unit order, 9 in both, 95 in all', () => {
+  it('hold 42 and 63 keys in ascending code-unit order, 9 in both, 96 in all', () => {
     const shared = Object.keys(SHARED_MESSAGES_EN);
     const app = Object.keys(APP_MESSAGES_EN);
     expect(shared).toHaveLength(42);
-    expect(app).toHaveLength(62);
+    expect(app).toHaveLength(63);
     expect([...shared].sort()).toEqual(shared);
     expect([...app].sort()).toEqual(app);
     const both = shared.filter((key) => app.includes(key));
@@ -35,15 +35,15 @@ describe('text tables', () => {
       'unacceptablePerformerTitle',
       'unsupportedUserRoleErrorMessage',
     ]);
-    expect(new Set([...shared, ...app]).size).toBe(95);
+    expect(new Set([...shared, ...app]).size).toBe(96);
   });
 
   it('merge the app table into the shared one for "en"', () => {
     loadTexts();
     const table = (currentMessageLookup() as MergingMessageLookup).tableFor('en');
-    expect(table?.messages.size).toBe(95);
+    expect(table?.messages.size).toBe(96);
     loadTexts();
-    expect((currentMessageLookup() as MergingMessageLookup).tableFor('en')?.messages.size).toBe(95);
+    expect((currentMessageLookup() as MergingMessageLookup).tableFor('en')?.messages.size).toBe(96);
   });
 });
 

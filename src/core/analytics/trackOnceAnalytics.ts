@@ -5,6 +5,8 @@ interface EventLogger {
   logEvent(name: string): Promise<void> | void;
 }
 
+const settled = (): void => undefined;
+
 /** One queue per preferences key for the whole app: every TrackOnceAnalytics shares the stored list. */
 const queues = new Map<string, Promise<void>>();
 
@@ -24,15 +26,16 @@ export class TrackOnceAnalytics {
   /**
    * Callers do not wait for it. A failing store read or write rejects the returned promise; left
    * unobserved, it reaches the uncaught-error handler and is reported as fatal.
+   *
+   * MUST: the queue's own handler goes on a promise that the caller never gets. A handler on the
+   * returned promise itself would mark its rejection as handled, and no failure would ever reach
+   * the uncaught-error handler.
    */
   trackOnce(name: string): Promise<void> {
     const previous = queues.get(this.key) ?? Promise.resolve();
     const run = previous.then(() => this.runOnce(name));
-    queues.set(
-      this.key,
-      run.catch(() => undefined),
-    );
-    return run;
+    queues.set(this.key, run.then(settled, settled));
+    return run.then(settled);
   }
 
   private async runOnce(name: string): Promise<void> {

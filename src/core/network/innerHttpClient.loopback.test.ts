@@ -3,6 +3,8 @@
 // fetch transport, ends in a typed outcome.
 import type http from 'http';
 
+import { ReportRecorder } from '../../platform/reporting/fake';
+import { createCrashReportService } from '../analytics/createReportingServices';
 import { closedLoopbackPort, nodeFetch, startLoopbackServer, type LoopbackServer } from '../../testkit/loopbackServer';
 import { ApiErrorBody } from './apiErrorBody';
 import { ApiRequestWithBody, ApiRequestWithoutBody } from './apiRequest';
@@ -10,12 +12,12 @@ import { ApiResponse } from './apiResponse';
 import { CharsetDecodingError } from '../encoding/codecs';
 import { JsonObjectResponseConverter, TextResponseConverter } from './converters';
 import { formBodyEncoder, jsonBodyEncoder } from './encoders';
-import { ConnectionError, MediaTypeFormatError, ResponseFormatError } from './errors';
+import { ConnectionError, isSocketError, MediaTypeFormatError, RequestArgumentError, ResponseFormatError } from './errors';
 import { InnerHttpClient } from './innerHttpClient';
 import { InterceptingHttpClient } from './interceptingHttpClient';
 import { BaseUrlInterceptor, CsrfHeaderInterceptor } from './interceptors';
 import { sendWithApiErrorBody } from './sendWithErrorBody';
-import { FetchTransport } from './transport';
+import { FetchTransport, type TransportRequest } from './transport';
 import { Uri } from '../uri/uri';
 
 type Reply = (res: http.ServerResponse) => void;
@@ -162,5 +164,64 @@ describe('what goes on the wire', () => {
     expect(response.headers.get('Content-Type')).toBe('application/json; charset=utf-8');
     expect(response.headers.get('x-request-id')).toBe('r-9');
     expect(response.statusCode).toBe(200);
+  });
+});
+
+describe('requests that the platform refuses to send', () => {
+  const text = new TextResponseConverter();
+
+  function withHeader(name: string, value: string): ApiRequestWithoutBody {
+    const request = new ApiRequestWithoutBody('api/user/current');
+    request.headers.set(name, value);
+    return request;
+  }
+
+  it.each<[string, () => ApiRequestWithoutBody, string | null]>([
+    ['a header value outside Latin-1', () => withHeader('X-User-Agent', 'app=Vennor;device=Pixel ☃'), 'Pixel'],
+    ['a header value with a line break', () => withHeader('X-User-Agent', 'a\r\nX-Injected: 1'), 'X-Injected'],
+    ['a header name that is no token', () => withHeader('X User', 'v'), null],
+    ['an address with user info', () => new ApiRequestWithoutBody(`http://someone:pw@127.0.0.1:${server.port}/x`), 'pw'],
+    ['an address of another scheme', () => new ApiRequestWithoutBody(`ftp://127.0.0.1:${server.port}/x`), null],
+  ])('%s: nothing is sent, and the failure is reported, not shown as no connection', async (_, makeRequest, secret) => {
+    const recorder = new ReportRecorder();
+    const crashReports = createCrashReportService({ ready: async () => undefined }, recorder.facility, () => () => undefined);
+    const before = server.received.length;
+    const error = await client.send(makeRequest(), text).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestArgumentError);
+    expect(isSocketError(error)).toBe(false);
+    if (secret !== null) expect((error as Error).message).not.toContain(secret);
+    expect(server.received.length).toBe(before);
+    crashReports.recordError(error);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(recorder.crashReports.map((r) => [r.fatal, r.errorName])).toEqual([[false, 'RequestArgumentError']]);
+  });
+
+  it('a relative address that no base URL made absolute is not sent', async () => {
+    const inner = new InnerHttpClient(new FetchTransport({ fetch: nodeFetch() }));
+    await expect(inner.send(new ApiRequestWithoutBody('api/user/current'), text)).rejects.toBeInstanceOf(RequestArgumentError);
+  });
+
+  it.each<[string, Partial<TransportRequest>]>([
+    ['a method fetch does not send', { method: 'CONNECT' }],
+    ['a GET with a body', { method: 'GET', body: '{}' }],
+  ])('a refusal that only fetch itself finds (%s) is no connection failure either', async (_, parts) => {
+    const transport = new FetchTransport({ fetch: nodeFetch() });
+    const request: TransportRequest = { method: 'GET', url: `${server.origin}/x`, headers: [], describeTarget: () => 'GET /x', ...parts };
+    const error = await transport.send(request).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestArgumentError);
+    expect((error as Error).message).toBe('The platform refused the request (TypeError): GET /x');
+    expect((error as Error).cause).toBeInstanceOf(TypeError);
+  });
+
+  it('a request that gets no answer in time is aborted: the server sees its connection close', async () => {
+    let closedAt: number | undefined;
+    server.handle((_req, res) => res.on('close', () => (closedAt = Date.now())));
+    const quick = new InnerHttpClient(new FetchTransport({ fetch: nodeFetch(), timeoutMs: 200 }));
+    const error = await quick.send(new ApiRequestWithoutBody(`${server.origin}/slow`), text).catch((e: unknown) => e);
+    const failedAt = Date.now();
+    expect(error).toBeInstanceOf(ConnectionError);
+    for (let i = 0; i < 50 && closedAt === undefined; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(closedAt).toBeDefined();
+    expect(closedAt! - failedAt).toBeLessThan(500);
   });
 });

@@ -1,10 +1,10 @@
-import { FakeFetch } from '../../testkit/fakeFetch';
+import { FakeFetch, networkFailure } from '../../testkit/fakeFetch';
 import type { RequestInterceptor, RequestRecoverer } from './apiHttpClient';
 import { ApiDeleteRequest, ApiRequest, ApiRequestWithBody, ApiRequestWithoutBody } from './apiRequest';
 import { ApiResponse } from './apiResponse';
 import { JsonObjectResponseConverter, TextResponseConverter } from './converters';
 import { jsonBodyEncoder } from './encoders';
-import { ConnectionError, RequestArgumentError, ResponseFormatError } from './errors';
+import { ConnectionError, isSocketError, RequestArgumentError, ResponseFormatError } from './errors';
 import { InnerHttpClient } from './innerHttpClient';
 import { InterceptingHttpClient } from './interceptingHttpClient';
 import { BaseUrlInterceptor, CsrfHeaderInterceptor, UserAgentHeaderInterceptor, applyBaseUrl } from './interceptors';
@@ -95,6 +95,60 @@ describe('named client steps', () => {
     await inner.send(request, text, jsonBodyEncoder);
     expect(fake.calls[0].headers['content-type']).toBe('application/json; charset=utf-8');
     expect(request.headers.get('content-type')).toBe('text/csv');
+  });
+});
+
+describe('what a failing fetch means', () => {
+  // The rejections as the runtimes word them (Chromium's refusals included).
+  it.each<[string, unknown, typeof ConnectionError | typeof RequestArgumentError]>([
+    ['React Native, no network', networkFailure(), ConnectionError],
+    ['React Native, time-out', new TypeError('Network request timed out'), ConnectionError],
+    ['Chromium, no network', new TypeError('Failed to fetch'), ConnectionError],
+    ['Firefox, no network', new TypeError('NetworkError when attempting to fetch resource.'), ConnectionError],
+    ['Safari, no network', new TypeError('Load failed'), ConnectionError],
+    ['Node, no network', new TypeError('fetch failed'), ConnectionError],
+    [
+      'Chromium, a header value outside Latin-1',
+      new TypeError("Failed to execute 'fetch' on 'Window': Failed to read the 'headers' property from 'RequestInit': String contains non ISO-8859-1 code point."),
+      RequestArgumentError,
+    ],
+    ['Chromium, a URL with user info', new TypeError("Failed to execute 'fetch' on 'Window': Request cannot be constructed from a URL that includes credentials: https://u:p@h/x"), RequestArgumentError],
+    ['React Native, an invalid header name', new TypeError('Invalid character in header field name: "a b"'), RequestArgumentError],
+    ['something else', new RangeError('Maximum call stack size exceeded'), RequestArgumentError],
+  ])('%s', async (_, rejection, expected) => {
+    const { fake, named } = setup();
+    fake.failNext(1, rejection);
+    const error = await named.send(new ApiRequestWithoutBody('api/x?code=secret'), text).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(expected);
+    expect(isSocketError(error)).toBe(expected === ConnectionError);
+    expect((error as Error).message).not.toContain('secret');
+    expect((error as Error).message).not.toContain('u:p');
+    expect((error as Error).cause).toBe(rejection);
+  });
+
+  // React Native reports each of these as "Network request failed", or Chromium as "Failed to
+  // fetch", so they never reach fetch.
+  it.each<[string, (request: ApiRequestWithoutBody) => void, string]>([
+    ['a relative URL', () => undefined, 'api/x'],
+    ['another scheme', () => undefined, 'ftp://h/x'],
+    ['a header value with a line break', (request) => request.headers.set('X-User-Agent', 'a\r\nX-Injected: 1'), 'https://h/x'],
+    ['a header value with NUL', (request) => request.headers.set('X-User-Agent', 'a\0'), 'https://h/x'],
+    ['a header name that is no token', (request) => request.headers.set('X User', 'v'), 'https://h/x'],
+  ])('%s is not handed to fetch', async (_, change, url) => {
+    const { fake, inner } = setup();
+    fake.failNext(1, networkFailure());
+    const request = new ApiRequestWithoutBody(url);
+    change(request);
+    const error = await inner.send(request, text).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestArgumentError);
+    expect((error as Error).message).not.toContain('X-Injected');
+    expect(fake.calls).toHaveLength(0);
+  });
+
+  it('a header value outside Latin-1 is left to the runtime: a phone sends it', async () => {
+    const { fake, named } = setup({ clientInfo: async () => ({ ...info, device: 'Honor 荣耀' }) });
+    await named.send(new ApiRequestWithoutBody('api/x'), text);
+    expect(fake.calls[0].headers['x-user-agent']).toContain('device=Honor 荣耀');
   });
 });
 

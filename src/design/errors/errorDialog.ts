@@ -1,6 +1,7 @@
 // The error presenter's two child components, their scope and their factories. A host holds one
 // factory; its kind fixes the form (full-screen with buttons, or an alert with "OK").
 
+import { report } from '../../core/analytics/reporting';
 import { ViewComponent, type ErrorDialogBuilder } from '../../core/framework/component';
 import { ComponentFactory, type Built } from '../../core/framework/componentFactory';
 import { FeatureLogic, Logic, clearBusy, setBusy } from '../../core/framework/logic';
@@ -9,7 +10,7 @@ import type { Uri } from '../../core/uri/uri';
 import { DEFAULT_ERROR_ACTIONS, fullscreenErrorActions, type ErrorAction, type ErrorActionRequest } from './actions';
 import { describeError, isIdentityDuplicationError, type ErrorDescription } from './errorDescription';
 import type { ErrorPresenterServices } from './services';
-import { ErrorAlertDialog, FullscreenErrorView, type ErrorViewClosing } from './views';
+import { copyErrorDetails, ErrorAlertDialog, FullscreenErrorView, type ErrorViewClosing } from './views';
 
 export interface ErrorDialogInput {
   readonly error: unknown;
@@ -50,7 +51,10 @@ export function errorScreenData(input: ErrorDialogInput): ErrorScreenData {
   };
 }
 
-/** The full-screen error's logic; opens the help link in the in-app browser. */
+/**
+ * The full-screen error's logic; opens the help link in the in-app browser. A failure to open it
+ * or to copy the details is reported (non-fatal); a failed copy is also shown under the button.
+ */
 export class FullscreenErrorLogic extends FeatureLogic<FullscreenErrorView> {
   constructor(
     view: FullscreenErrorView,
@@ -62,11 +66,15 @@ export class FullscreenErrorLogic extends FeatureLogic<FullscreenErrorView> {
   }
 
   openLink(uri: Uri): void {
-    void this.services.browser.openInAppBrowser(uri).catch(() => undefined);
+    this.services.browser.openInAppBrowser(uri).catch((error: unknown) => this.reportFailure(error));
   }
 
   copyDetails(): void {
-    void this.services.clipboard.setText(this.data.description.details).catch(() => undefined);
+    copyErrorDetails(this.services, this.data.description.details, this.view.copyFailed);
+  }
+
+  protected reportFailure(error: unknown): void {
+    if (this.services.crashReports) report(this.services.crashReports, error);
   }
 }
 
@@ -81,7 +89,10 @@ export class SupportFullscreenErrorLogic extends FullscreenErrorLogic {
     setBusy(this.view);
     opener.openSupportCentre(uri).then(
       () => clearBusy(this.view),
-      () => clearBusy(this.view),
+      (error: unknown) => {
+        clearBusy(this.view);
+        this.reportFailure(error);
+      },
     );
   }
 }
@@ -113,7 +124,7 @@ export function createFullscreenErrorComponent(
 /** Builds the alert: one "OK" per requested action, and "Copy to clipboard" when there are details. */
 export function createAlertErrorComponent(scope: ErrorDialogScope): Built<AlertErrorComponent, AlertErrorLogic> {
   const description = describeError(scope.input.error);
-  const view = new ErrorAlertDialog(description, scope.input.actions, scope.services.clipboard);
+  const view = new ErrorAlertDialog(description, scope.input.actions, scope.services.clipboard, scope.services.crashReports);
   const logic = new AlertErrorLogic();
   return { component: new AlertErrorComponent(logic, view), handle: logic };
 }

@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 
 import { Component, PushedChildren, AttachedChild, type ChildHost } from '../../core/framework/component';
 import { AppError, type ErrorPresentation, type PresentableError } from '../../core/errors/appError';
@@ -22,7 +23,7 @@ import {
   FullscreenErrorDialogFactory,
   type FullscreenErrorComponent,
 } from './errorDialog';
-import type { ErrorPresenterServices } from './services';
+import { platformErrorPresenterServices, setErrorPresenterCrashReports, type ErrorPresenterServices } from './services';
 import type { ErrorAlertDialog, FullscreenErrorView } from './views';
 
 beforeAll(() => {
@@ -118,16 +119,30 @@ class Host extends Component implements ChildHost, ChildViewPresenter {
   }
 }
 
-function services(): ErrorPresenterServices & { copied: string[]; opened: string[] } {
+function services(): ErrorPresenterServices & { copied: string[]; opened: string[]; reported: unknown[]; failNextCopy(): void } {
   const copied: string[] = [];
   const opened: string[] = [];
+  const reported: unknown[] = [];
+  let copyFailure: Error | null = null;
   return {
     copied,
     opened,
-    clipboard: { setText: async (text) => void copied.push(text) },
+    reported,
+    failNextCopy: () => (copyFailure = new Error('clipboard unavailable')),
+    clipboard: {
+      setText: async (text) => {
+        const failure = copyFailure;
+        copyFailure = null;
+        if (failure) throw failure;
+        copied.push(text);
+      },
+    },
     browser: { openInAppBrowser: async (uri) => void opened.push(uri.toString()) },
+    crashReports: { recordError: (error) => void reported.push(error) },
   };
 }
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 function fullscreen(error: unknown, actions: readonly ErrorActionRequest[], svc = services()) {
   const factory = new FullscreenErrorDialogFactory(errorDialogScopeMaker(null, svc));
@@ -272,5 +287,68 @@ describe('error alert', () => {
     const { view, host } = alert(new Error('x'));
     expect(view.handleBack()).toBe(true);
     expect(host.events).toEqual(['show dialog']);
+  });
+});
+
+describe("the presenter's own failures", () => {
+  it('full-screen: a failed copy is reported and named under the button, until a copy works', async () => {
+    const svc = services();
+    fullscreen(response(500, body500('req-42')), [new RetryErrorAction(jest.fn())], svc);
+    svc.failNextCopy();
+    fireEvent.press(screen.getByTestId('fullscreen-error-copy'));
+    await settle();
+    expect(screen.getByTestId('fullscreen-error-copy-failed')).toHaveTextContent('Could not copy to the clipboard');
+    expect(svc.reported).toEqual([new Error('clipboard unavailable')]);
+    fireEvent.press(screen.getByTestId('fullscreen-error-copy'));
+    await settle();
+    expect(screen.queryByTestId('fullscreen-error-copy-failed')).toBeNull();
+    expect(svc.copied).toEqual(['req-42']);
+    expect(svc.reported).toHaveLength(1);
+  });
+
+  it('alert: a failed copy is reported and named below the message; the dialog stays', async () => {
+    const svc = services();
+    const factory = new AlertErrorDialogFactory(errorDialogScopeMaker(null, svc));
+    const host = new Host(factory);
+    host.pushed.showErrorDialog(response(500, body500('req-7')));
+    renderWithDesign((host.pushed.children[0].view as ErrorAlertDialog).render());
+    svc.failNextCopy();
+    fireEvent.press(screen.getByText('Copy to clipboard'));
+    await settle();
+    expect(screen.getByText('Try again later\n\nreq-7\n\nCould not copy to the clipboard')).toBeTruthy();
+    expect(svc.reported).toEqual([new Error('clipboard unavailable')]);
+    expect(host.events).toEqual(['show dialog']);
+  });
+
+  it.each<[string, 'plain' | 'support']>([
+    ['the in-app browser', 'plain'],
+    ['the support centre opener', 'support'],
+  ])('a help link that %s fails to open is reported, and the page is not left busy', async (_, variant) => {
+    const failure = new Error('no browser');
+    const svc = {
+      ...services(),
+      browser: { openInAppBrowser: () => Promise.reject(failure) },
+      supportCentre: { openSupportCentre: () => Promise.reject(failure) },
+    };
+    const { component } = new FullscreenErrorDialogFactory(errorDialogScopeMaker(null, svc), variant).buildErrorScreen(identityDuplication(), []);
+    component.logic.openLink(Uri.parse('https://support.example/hc/en-gb'));
+    await settle();
+    expect(svc.reported).toEqual([failure]);
+    expect(component.view.busy.value).toBe(false);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['answers that it did not take the text (a browser)', () => jest.mocked(Clipboard.setStringAsync).mockResolvedValueOnce(false), 'ClipboardWriteError'],
+    ['fails', () => jest.mocked(Clipboard.setStringAsync).mockRejectedValueOnce(new Error('no clipboard')), 'Error'],
+  ])("the platform's clipboard that %s: the app's crash reports get it, and the page names it", async (_, breakClipboard, errorName) => {
+    const reported: unknown[] = [];
+    setErrorPresenterCrashReports({ recordError: (error) => void reported.push(error) });
+    breakClipboard();
+    const factory = new FullscreenErrorDialogFactory(errorDialogScopeMaker(null, platformErrorPresenterServices()));
+    renderWithDesign(factory.buildErrorScreen(response(500, body500('req-42')), []).component.view.render());
+    fireEvent.press(screen.getByTestId('fullscreen-error-copy'));
+    await settle();
+    expect(screen.getByTestId('fullscreen-error-copy-failed')).toBeTruthy();
+    expect(reported.map((error) => (error as Error).name)).toEqual([errorName]);
   });
 });

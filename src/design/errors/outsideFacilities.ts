@@ -3,10 +3,19 @@
 // first screen evaluates neither.
 import * as Clipboard from 'expo-clipboard';
 
+import { AppError } from '../../core/errors/appError';
 import { platformBrowser } from '../../platform/browser';
 
+/** The clipboard did not take the text (a browser answers so instead of failing). */
+export class ClipboardWriteError extends AppError {
+  override readonly name = 'ClipboardWriteError';
+  constructor() {
+    super('The clipboard did not take the text');
+  }
+}
+
 export async function setClipboardText(text: string): Promise<void> {
-  await Clipboard.setStringAsync(text);
+  if (!(await Clipboard.setStringAsync(text))) throw new ClipboardWriteError();
 }
 
 export function openInAppBrowser(url: string): Promise<void> {

@@ -3,6 +3,7 @@
 import React, { type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { report, type CrashReporter } from '../../core/analytics/reporting';
 import { HostedView } from '../../core/framework/navigationViews';
 import { SetOnce } from '../../core/framework/setOnce';
 import { useValueStream } from '../../core/framework/useValueStream';
@@ -13,7 +14,7 @@ import { AppButton } from '../components/AppButton';
 import { AppText } from '../components/AppText';
 import { AssetImage } from '../components/AssetImage';
 import { HelpLinkText } from '../components/HelpLinkText';
-import { AlertDialogActionStyle, MessageDialog, type DialogAction, type MessageDialogContent } from '../components/MessageDialog';
+import { AlertDialogActionStyle, MessageDialog, MessageDialogCard, type DialogAction, type MessageDialogContent } from '../components/MessageDialog';
 import { ScaffoldWithLoadingOverlay } from '../components/Scaffold';
 import { ScrollableWidthLimitedContent } from '../components/WidthLimitedContent';
 import { BUTTON_GAP, buttonHeight, PAGE_SIDE_PADDING, Spacing } from '../theme/shapes';
@@ -22,6 +23,7 @@ import { alertErrorActions, FullscreenErrorActionStyle, type ErrorAction, type E
 import { errorBodyText, type ErrorDescription } from './errorDescription';
 import type { ClipboardWriter } from './services';
 import { currentSharedTextsOrDefaults } from '../../texts/sharedTexts';
+import { currentAppTextsOrDefaults } from '../../texts/appTexts';
 
 /** How an error child leaves its host: detached (an attached child) or popped (a pushed one). */
 export type ErrorViewClosing = 'detach' | 'pop';
@@ -37,8 +39,36 @@ export interface FullscreenErrorDelegate {
   copyDetails(): void;
 }
 
+/**
+ * Puts the details on the clipboard. A failure is reported (non-fatal) and raises the flag, which
+ * the view shows; a later copy that works lowers it again.
+ */
+export function copyErrorDetails(
+  services: { readonly clipboard: ClipboardWriter; readonly crashReports?: CrashReporter },
+  details: string,
+  failed: ValueStream<boolean>,
+): void {
+  let copying: Promise<void>;
+  try {
+    copying = services.clipboard.setText(details);
+  } catch (error) {
+    copying = Promise.reject(error);
+  }
+  copying.then(
+    () => {
+      if (failed.value) failed.add(false);
+    },
+    (error: unknown) => {
+      failed.add(true);
+      if (services.crashReports) report(services.crashReports, error);
+    },
+  );
+}
+
 export class FullscreenErrorView extends HostedView {
   readonly busy = new ValueStream<boolean>(false);
+  /** True after "Copy to clipboard" failed, until a copy works. */
+  readonly copyFailed = new ValueStream<boolean>(false);
   readonly delegate = new SetOnce<FullscreenErrorDelegate>('delegate');
 
   constructor(
@@ -76,6 +106,7 @@ export class FullscreenErrorView extends HostedView {
 
 export function FullscreenErrorScreen({ view }: { readonly view: FullscreenErrorView }): ReactElement {
   const busy = useValueStream(view.busy);
+  const copyFailed = useValueStream(view.copyFailed);
   const { isVerticalRegular, isHorizontalRegular } = useSizeClass();
   const { description, actions, isIdentityDuplication } = view.data;
   const body = errorBodyText(description);
@@ -122,6 +153,17 @@ export function FullscreenErrorScreen({ view }: { readonly view: FullscreenError
                 onPress={() => view.delegate.value.copyDetails()}
               />
             ) : null}
+            {copyFailed ? (
+              <AppText
+                variant="caption"
+                color="errorTextColor"
+                style={styles.centredText}
+                accessibilityLiveRegion="polite"
+                testID="fullscreen-error-copy-failed"
+              >
+                {currentAppTextsOrDefaults().copyToClipboardFailed}
+              </AppText>
+            ) : null}
           </View>
           <View style={[styles.flexible, { marginBottom: Spacing.xl }]} />
           {isIdentityDuplication ? (
@@ -133,27 +175,34 @@ export function FullscreenErrorScreen({ view }: { readonly view: FullscreenError
   );
 }
 
-/** The alert form: the description, "Copy to clipboard" when there are details, and one "OK" per request. */
+/**
+ * The alert form: the description, "Copy to clipboard" when there are details, and one "OK" per
+ * request. A failed copy is reported and named below the message.
+ */
 export class ErrorAlertDialog extends MessageDialog {
+  /** True after "Copy to clipboard" failed, until a copy works. */
+  readonly copyFailed = new ValueStream<boolean>(false);
+
   constructor(
     readonly description: ErrorDescription,
     readonly requests: readonly ErrorActionRequest[],
     private readonly clipboard: ClipboardWriter,
+    private readonly crashReports?: CrashReporter,
   ) {
     super();
   }
 
   content(): MessageDialogContent {
-    const body = errorBodyText(this.description);
+    const body = [errorBodyText(this.description), this.copyFailed.value ? currentAppTextsOrDefaults().copyToClipboardFailed : '']
+      .filter((part) => part.length > 0)
+      .join('\n\n');
     const actions: DialogAction[] = [];
     if (this.description.details.length > 0) {
       actions.push({
         label: currentSharedTextsOrDefaults().copyToClipboardButton,
         style: AlertDialogActionStyle.secondary,
         closesDialog: false,
-        onPressed: () => {
-          void this.clipboard.setText(this.description.details).catch(() => undefined);
-        },
+        onPressed: () => copyErrorDetails({ clipboard: this.clipboard, crashReports: this.crashReports }, this.description.details, this.copyFailed),
       });
     }
     for (const action of alertErrorActions(this.requests)) {
@@ -161,6 +210,16 @@ export class ErrorAlertDialog extends MessageDialog {
     }
     return { title: this.description.title, subtitle: body.length > 0 ? body : undefined, actions };
   }
+
+  override render(): ReactElement {
+    return <ErrorAlertCard dialog={this} />;
+  }
+}
+
+function ErrorAlertCard({ dialog }: { readonly dialog: ErrorAlertDialog }): ReactElement {
+  // the content names a failed copy: it is drawn again when that changes
+  useValueStream(dialog.copyFailed);
+  return <MessageDialogCard content={dialog.content()} onClose={() => dialog.close()} />;
 }
 
 const styles = StyleSheet.create({

@@ -3,6 +3,8 @@ import { IdentityErrorBody } from '../../core/network/apiErrorBody';
 import { ApiResponse } from '../../core/network/apiResponse';
 import { ResponseFormatError } from '../../core/network/errors';
 import { InnerHttpClient } from '../../core/network/innerHttpClient';
+import { InterceptingHttpClient } from '../../core/network/interceptingHttpClient';
+import { BaseUrlInterceptor } from '../../core/network/interceptors';
 import { FetchTransport } from '../../core/network/transport';
 import { Uri } from '../../core/uri/uri';
 import { FakeFetch } from '../../testkit/fakeFetch';
@@ -11,8 +13,11 @@ import { buildSupportCentreUrl, checkInAppBrowserUrl, InAppBrowserUrlError, main
 
 const TICKET_LINK = 'https://sso.vennor.ai/magic?ticket=SECRET-TICKET';
 
+const REALM = 'https://sso.vennor.ai/realms/we-vennor';
+
 function client(fake: FakeFetch): MagicRedirectClient {
-  return new MagicRedirectClient(new InnerHttpClient(new FetchTransport({ fetch: fake.fetch })));
+  const inner = new InnerHttpClient(new FetchTransport({ fetch: fake.fetch }));
+  return new MagicRedirectClient(new InterceptingHttpClient(inner, [new BaseUrlInterceptor(Uri.parse(REALM))]));
 }
 
 function json(status: number, body: unknown) {
@@ -43,7 +48,7 @@ describe('MagicRedirectClient', () => {
     expect(fake.calls).toHaveLength(1);
     const call = fake.calls[0];
     expect(call.method).toBe('POST');
-    expect(call.url).toBe('magic-redirect');
+    expect(call.url).toBe(`${REALM}/magic-redirect`);
     expect(call.headers['content-type']).toMatch(/^application\/json\b/);
     expect(JSON.parse(call.body ?? '')).toEqual({ host: 'app.vennor.ai', path: '/p?x=1#f' });
   });

@@ -31,6 +31,8 @@ function summary(message: MobileChannelMessage): string {
       return `theme ${message.theme}`;
     case 'themeRejected':
       return `rejected ${message.error.argumentName}: ${message.error.reason}`;
+    case 'malformed':
+      return `malformed: ${message.error.reason}`;
     default:
       return message.kind;
   }
@@ -50,32 +52,32 @@ describe('readMobileChannelMessage: texts', () => {
     ['{"type":"web:theme:changed","data":null}', 'rejected event.data.theme: Must not be null'],
     ['{"type":"web:theme:changed","data":{}}', 'rejected event.data.theme: Must not be null'],
     ['{"type":"web:theme:changed","data":{"theme":null}}', 'rejected event.data.theme: Must not be null'],
-    ['{"type":"web:theme:changed","data":"dark"}', 'dropped badData'],
-    ['{"type":"web:theme:changed","data":[{"theme":"dark"}]}', 'dropped badData'],
-    ['{"type":"web:theme:changed","data":{"theme":1}}', 'dropped badData'],
+    ['{"type":"web:theme:changed","data":"dark"}', 'malformed: "data" of "web:theme:changed" is not an object'],
+    ['{"type":"web:theme:changed","data":[{"theme":"dark"}]}', 'malformed: "data" of "web:theme:changed" is not an object'],
+    ['{"type":"web:theme:changed","data":{"theme":1}}', 'malformed: "data.theme" of "web:theme:changed" is not a text'],
     ['{"type":"WEB:APP:LOGOUT"}', 'ignored'],
     ['{"type":"web:app:logout "}', 'ignored'],
     ['{"type":"web:something:else"}', 'ignored'],
     ['{}', 'ignored'],
     ['{"data":{"theme":"dark"}}', 'ignored'],
     ['{"type":null}', 'ignored'],
-    ['{"type":42}', 'dropped badType'],
-    ['{"type":["web:app:logout"]}', 'dropped badType'],
-    ['not json {', 'dropped notJson'],
-    ['', 'dropped notJson'],
-    ['[{"type":"web:app:logout"}]', 'dropped notObject'],
-    ['"web:app:logout"', 'dropped notObject'],
-    ['null', 'dropped notObject'],
-    ['42', 'dropped notObject'],
-    [`{"type":"web:app:logout","pad":"${'x'.repeat(MAX_MOBILE_CHANNEL_MESSAGE_LENGTH)}"}`, 'dropped tooLong'],
+    ['{"type":42}', 'malformed: "type" is not a text'],
+    ['{"type":["web:app:logout"]}', 'malformed: "type" is not a text'],
+    ['not json {', 'malformed: not JSON'],
+    ['', 'malformed: not JSON'],
+    ['[{"type":"web:app:logout"}]', 'malformed: not a JSON object'],
+    ['"web:app:logout"', 'malformed: not a JSON object'],
+    ['null', 'malformed: not a JSON object'],
+    ['42', 'malformed: not a JSON object'],
+    [`{"type":"web:app:logout","pad":"${'x'.repeat(MAX_MOBILE_CHANNEL_MESSAGE_LENGTH)}"}`, 'malformed: longer than 16384 characters'],
   ];
   it.each(cases)('%s', (text, expected) => {
     expect(summary(read(text))).toBe(expected);
   });
 
-  it('a text of some other type than a string is dropped', () => {
+  it('a text of some other type than a string is malformed', () => {
     const message = { channel: 'MobileChannel', data: 42 as unknown as string, sourceUrl: APP, isMainFrame: true };
-    expect(summary(readMobileChannelMessage(message, webAppHosts))).toBe('dropped notJson');
+    expect(summary(readMobileChannelMessage(message, webAppHosts))).toBe('malformed: not a text');
   });
 });
 
@@ -100,6 +102,18 @@ describe('readMobileChannelMessage: senders', () => {
   ];
   it.each(cases)('%s', (_name, from, expected) => {
     expect(summary(read(logout, from))).toBe(expected);
+  });
+});
+
+describe('readMobileChannelMessage: malformed texts', () => {
+  it('are read only from the web app, and their error never quotes the text', () => {
+    const text = '{"type":"web:theme:changed","data":"SECRET-VALUE"}';
+    const read = readMobileChannelMessage({ channel: 'MobileChannel', data: text, sourceUrl: APP, isMainFrame: true }, webAppHosts);
+    expect(read.kind === 'malformed' && read.error.message).toBe('MobileChannel message of the web app: "data" of "web:theme:changed" is not an object');
+    expect(summary(readMobileChannelMessage({ channel: 'MobileChannel', data: text, sourceUrl: 'https://evil.example/', isMainFrame: true }, webAppHosts))).toBe(
+      'dropped foreignSender',
+    );
+    expect(summary(readMobileChannelMessage({ channel: 'MobileChannel', data: 'not json', sourceUrl: APP, isMainFrame: false }, webAppHosts))).toBe('dropped notMainFrame');
   });
 });
 

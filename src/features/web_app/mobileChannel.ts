@@ -2,8 +2,9 @@
 // "MobileChannel"; the app answers by calling `MobileChannel._sendFromTarvel` with one object.
 //
 // MUST: a message counts only when the main frame of a page on a web-app host posted it; anything
-// else (a sub-frame, a foreign host, an unparsable sender, a text that is too long, not JSON or not
-// a JSON object) is dropped without an effect.
+// else (a sub-frame, a foreign host, an unparsable sender) is dropped without an effect or a report.
+// A malformed message of the web app itself (a text that is too long, not JSON, not a JSON object,
+// a type or data of the wrong kind) has no effect either, but it is reported.
 // MUST: scripts for the page are built by JSON serialisation of the argument, never by pasting
 // text into script source.
 
@@ -41,6 +42,18 @@ export function themeToWebValue(theme: WebAppTheme): string {
   return theme;
 }
 
+/**
+ * A message of the web app that the app cannot read. The message says what is wrong with it and
+ * never quotes the text, which is the page's to fill.
+ */
+export class MalformedChannelMessageError extends Error {
+  override readonly name = 'MalformedChannelMessageError';
+  constructor(readonly reason: string) {
+    super(`${MOBILE_CHANNEL_NAME} message of the web app: ${reason}`);
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
 /** What one channel message means for the shell. */
 export type MobileChannelMessage =
   | { readonly kind: 'appInitialized' }
@@ -50,20 +63,19 @@ export type MobileChannelMessage =
   | { readonly kind: 'themeRejected'; readonly error: ArgumentValueError }
   /** A well-formed message of another type, or without a type: nothing happens. */
   | { readonly kind: 'ignored' }
+  /** The web app's own message, but not one the app can read: reported, nothing else. */
+  | { readonly kind: 'malformed'; readonly error: MalformedChannelMessageError }
+  /** Not the web app's message: nothing happens, and nothing is reported. */
   | { readonly kind: 'dropped'; readonly reason: MobileChannelDropReason };
 
-export type MobileChannelDropReason =
-  | 'wrongChannel'
-  | 'notMainFrame'
-  | 'foreignSender'
-  | 'tooLong'
-  | 'notJson'
-  | 'notObject'
-  | 'badType'
-  | 'badData';
+export type MobileChannelDropReason = 'wrongChannel' | 'notMainFrame' | 'foreignSender';
 
 function dropped(reason: MobileChannelDropReason): MobileChannelMessage {
   return { kind: 'dropped', reason };
+}
+
+function malformed(reason: string): MobileChannelMessage {
+  return { kind: 'malformed', error: new MalformedChannelMessageError(reason) };
 }
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
@@ -90,18 +102,18 @@ export function readMobileChannelMessage(
 
 /** Reads one posted text (the sender already checked). Never throws. */
 export function parseMobileChannelText(text: unknown): MobileChannelMessage {
-  if (typeof text !== 'string') return dropped('notJson');
-  if (text.length > MAX_MOBILE_CHANNEL_MESSAGE_LENGTH) return dropped('tooLong');
+  if (typeof text !== 'string') return malformed('not a text');
+  if (text.length > MAX_MOBILE_CHANNEL_MESSAGE_LENGTH) return malformed(`longer than ${MAX_MOBILE_CHANNEL_MESSAGE_LENGTH} characters`);
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch {
-    return dropped('notJson');
+    return malformed('not JSON');
   }
-  if (!isJsonObject(json)) return dropped('notObject');
+  if (!isJsonObject(json)) return malformed('not a JSON object');
   const type = json.type;
   if (type === undefined || type === null) return { kind: 'ignored' };
-  if (typeof type !== 'string') return dropped('badType');
+  if (typeof type !== 'string') return malformed('"type" is not a text');
   switch (type) {
     case WEB_APP_INITIALIZED:
       return { kind: 'appInitialized' };
@@ -115,12 +127,12 @@ export function parseMobileChannelText(text: unknown): MobileChannelMessage {
 }
 
 function readThemeChanged(data: unknown): MobileChannelMessage {
-  if (data !== undefined && data !== null && !isJsonObject(data)) return dropped('badData');
+  if (data !== undefined && data !== null && !isJsonObject(data)) return malformed(`"data" of "${WEB_THEME_CHANGED}" is not an object`);
   const theme = data === undefined || data === null ? undefined : data.theme;
   if (theme === undefined || theme === null) {
     return { kind: 'themeRejected', error: new ArgumentValueError('event.data.theme', 'Must not be null') };
   }
-  if (typeof theme !== 'string') return dropped('badData');
+  if (typeof theme !== 'string') return malformed(`"data.theme" of "${WEB_THEME_CHANGED}" is not a text`);
   try {
     return { kind: 'themeChanged', theme: themeFromWebValue(theme) };
   } catch (error) {

@@ -11,6 +11,7 @@ import { CrowdSharedPreferencesKey } from '../../core/storage/keys';
 import { MigrationNoticeGateComponent } from '../update/signedIn';
 import { MagicLinkHostError, appVersionCookieValue, buildWebAppStartUrl, createWebAppHost, WebAppDomainError, WebAppScope, type WebAppHostComponent, type WebAppHostLogic } from './webAppHost';
 import { registerWebAppPlatform } from './webAppPlatform';
+import type { MalformedChannelMessageError } from './mobileChannel';
 
 const ORIGIN = 'http://app.vennor.localhost:8790';
 const MAGIC_REDIRECT = 'http://sso.vennor.localhost:8790/realms/we-vennor/magic-redirect';
@@ -315,26 +316,32 @@ describe('the JavaScript channel', () => {
     expect(s.bed.recorder.errors.map((e) => (e as { argumentName?: string }).argumentName)).toEqual([name]);
   });
 
-  it.each([
-    ['a foreign sender', '{"type":"web:app:logout"}', { sourceUrl: 'https://evil.example/' }],
-    ['a look-alike sender', '{"type":"web:app:logout"}', { sourceUrl: 'http://app.vennor.localhost.evil.example:8790/' }],
-    ['a sub-frame of the web app', '{"type":"web:app:logout"}', { isMainFrame: false }],
-    ['an unparsable sender', '{"type":"web:app:logout"}', { sourceUrl: 'http://[::1' }],
-    ['the type in capitals', '{"type":"WEB:APP:LOGOUT"}', {}],
-    ['a text that is not JSON', 'web:app:logout', {}],
-    ['a JSON array', '["web:app:logout"]', {}],
-    ['no type', '{"data":{"theme":"dark"}}', {}],
-    ['a non-text type', '{"type":["web:app:logout"]}', {}],
-    ['an oversized text', `{"type":"web:app:logout","pad":"${'x'.repeat(20000)}"}`, {}],
-    ['an unknown type', '{"type":"web:something:else"}', {}],
-  ])('%s changes nothing', async (_, text, from) => {
-    const s = await startShell();
+  // The last column: what the crash reports get (a malformed message of the web app), or nothing.
+  it.each<[string, string, { sourceUrl?: string; isMainFrame?: boolean }, string | null]>([
+    ['a foreign sender', '{"type":"web:app:logout"}', { sourceUrl: 'https://evil.example/' }, null],
+    ['a look-alike sender', '{"type":"web:app:logout"}', { sourceUrl: 'http://app.vennor.localhost.evil.example:8790/' }, null],
+    ['a sub-frame of the web app', '{"type":"web:app:logout"}', { isMainFrame: false }, null],
+    ['an unparsable sender', '{"type":"web:app:logout"}', { sourceUrl: 'http://[::1' }, null],
+    ['a foreign sender with a text that is not JSON', 'web:app:logout', { sourceUrl: 'https://evil.example/' }, null],
+    ['a foreign sub-frame with a malformed theme', '{"type":"web:theme:changed","data":"dark"}', { sourceUrl: 'https://evil.example/', isMainFrame: false }, null],
+    ['the type in capitals', '{"type":"WEB:APP:LOGOUT"}', {}, null],
+    ['no type', '{"data":{"theme":"dark"}}', {}, null],
+    ['an unknown type', '{"type":"web:something:else"}', {}, null],
+    ['a text that is not JSON', 'web:app:logout', {}, 'not JSON'],
+    ['a JSON array', '["web:app:logout"]', {}, 'not a JSON object'],
+    ['a non-text type', '{"type":["web:app:logout"]}', {}, '"type" is not a text'],
+    ['theme data that is not an object', '{"type":"web:theme:changed","data":"dark"}', {}, '"data" of "web:theme:changed" is not an object'],
+    ['a theme that is not a text', '{"type":"web:theme:changed","data":{"theme":1}}', {}, '"data.theme" of "web:theme:changed" is not a text'],
+    ['an oversized text', `{"type":"web:app:logout","pad":"${'x'.repeat(20000)}"}`, {}, 'longer than 16384 characters'],
+  ])('%s changes nothing', async (_, text, from, reported) => {
+    const s = await startShell({ storedTheme: 'light' });
     await settle();
     s.post(text, from);
     await settle();
     expect(s.ends).toEqual([]);
     expect(clears(s)).toEqual([]);
-    expect(s.bed.recorder.errors).toEqual([]);
+    expect(s.themeEntry.stored).toBe('light');
+    expect(s.bed.recorder.errors.map((e) => (e as MalformedChannelMessageError).reason)).toEqual(reported === null ? [] : [reported]);
     expect(s.controller.commandsOf('evaluateScript')).toEqual([]);
   });
 

@@ -396,7 +396,10 @@ export class WebAppHostLogic
 
   // --- the JavaScript channel ---
 
-  /** The channel's handler: only the main frame of a page on a web-app host is heard. */
+  /**
+   * The channel's handler: only the main frame of a page on a web-app host is heard. A message of
+   * the web app that cannot be read is reported; one from anyone else is dropped unreported.
+   */
   onMobileChannelMessage(message: WebViewChannelMessage): void {
     if (!this.isActive) return;
     const read = readMobileChannelMessage(message, this.deps.policy.webAppHosts);
@@ -411,6 +414,7 @@ export class WebAppHostLogic
         this.onWebThemeChanged(read.theme);
         return;
       case 'themeRejected':
+      case 'malformed':
         report(this.deps.crashReports, read.error);
         return;
       case 'ignored':
