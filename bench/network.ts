@@ -4,7 +4,8 @@
 // Pipeline: sendWithApiErrorBody -> RecoveringHttpClient -> authorisation step ->
 // InterceptingHttpClient (base URL, CSRF, user agent) -> InnerHttpClient -> FetchTransport -> fetch,
 // then strict UTF-8 decoding and a JSON object converter. Bare: fetch of the same request (same
-// url, method, headers and credentials "omit" as the transport passes) reading the body bytes; a
+// url, method, headers, credentials "omit" and an abort signal of its own, which a request needs to
+// be ended at its time-out, as the transport passes) reading the body bytes; a
 // second baseline does the same, then decodes the bytes with a fatal UTF-8 TextDecoder (what the
 // pipeline's codec uses on this runtime) and parses the JSON.
 // All run one request at a time, interleaved in rounds, after a warm-up; the server is a child
@@ -85,7 +86,7 @@ async function main(): Promise<void> {
   };
   const bareOnce = async (): Promise<number> => {
     const t0 = performance.now();
-    const response = await fetchFn(bareUrl, bareInit);
+    const response = await fetchFn(bareUrl, { ...bareInit, signal: new AbortController().signal });
     await response.arrayBuffer();
     const t1 = performance.now();
     if (response.status !== 200) throw new Error('wrong answer');
@@ -94,7 +95,7 @@ async function main(): Promise<void> {
   const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   const bareJsonOnce = async (): Promise<number> => {
     const t0 = performance.now();
-    const response = await fetchFn(bareUrl, bareInit);
+    const response = await fetchFn(bareUrl, { ...bareInit, signal: new AbortController().signal });
     const json = JSON.parse(strictUtf8.decode(await response.arrayBuffer())) as { id: string };
     const t1 = performance.now();
     if (json.id !== 'user-1') throw new Error('wrong answer');
