@@ -1,5 +1,5 @@
 import type { ViewComponent } from '../../core/framework/component';
-import { Uri } from '../../core/uri/uri';
+import { encodeQueryComponent, Uri } from '../../core/uri/uri';
 import { FullscreenErrorComponent } from '../../design/errors/errorDialog';
 import { LoginFlowComponent, OidcLoginLogic } from './oidc/loginFlow';
 import { AuthOptionsComponent } from './options/authOptions';
@@ -80,14 +80,15 @@ function press(screen: FullscreenErrorComponent, label: string): void {
   screen.view.press(action);
 }
 
-function callbackFor(bed: SessionTestBed, query: Record<string, string | null>): string {
+/** The callback URL, "$state" standing for the opened request's state; a list of pairs may repeat a key. */
+function callbackFor(bed: SessionTestBed, query: Record<string, string | null> | readonly (readonly [string, string])[]): string {
   const opened = Uri.parse(bed.browser.lastUrl);
-  const params = new Map<string, string>();
-  for (const [key, value] of Object.entries(query)) {
+  const parts: string[] = [];
+  for (const [key, value] of Array.isArray(query) ? query : Object.entries(query)) {
     const resolved = value === '$state' ? (opened.queryParameters.get('state') ?? '') : value;
-    if (resolved !== null) params.set(key, resolved);
+    if (resolved !== null) parts.push(`${encodeQueryComponent(key)}=${encodeQueryComponent(resolved)}`);
   }
-  return Uri.parse('aivennorauth://vennor.localhost').withQueryParameters(params).toString();
+  return `aivennorauth://vennor.localhost${parts.length > 0 ? `?${parts.join('&')}` : ''}`;
 }
 
 describe('the session flow at start', () => {
@@ -364,6 +365,8 @@ describe('signing in', () => {
   it.each([
     ['another error with a message', { error: 'access_denied', message: 'Denied', state: '$state' }],
     ['a wrong state', { code: 'c', state: 'forged' }],
+    ['a repeated state, the right one last', [['code', 'c'], ['state', 'forged'], ['state', '$state']] as const],
+    ['a repeated code', [['code', 'c'], ['state', '$state'], ['code', 'c2']] as const],
     ['a code without state', { code: 'secret-code' }],
     ['no values at all', {}],
   ])('a callback with %s shows the generic error; retry opens the browser with the same request', async (_name, query) => {
