@@ -194,6 +194,18 @@ describe('the session flow at start', () => {
     bed.root.links.add(Uri.parse('vennor://elsewhere/x'));
     await settle();
     expect(routes).toEqual(['verificationComplete']);
+    expect(bed.recorder.events).toEqual([{ name: 'workflow_started', parameters: { source: 'app_link', url: 'vennor://verification/complete' } }]);
+  });
+
+  it('logs "workflow_started" as the link comes, before the workflow has done anything', async () => {
+    const bed = createSessionTestBed();
+    serveLogin(bed);
+    const seenAtRun: string[][] = [];
+    start(bed, { run: () => void seenAtRun.push(bed.recorder.eventNames) });
+    await settle();
+    bed.root.links.add(Uri.parse('vennor://verification/complete?n=1'));
+    await settle();
+    expect(seenAtRun).toEqual([['workflow_started']]);
   });
 
   it('AuthCheckResult has its text form', () => {
