@@ -168,3 +168,27 @@ test('a deleted worker is sent out with "Your account was deleted"', async (t) =
   assert.equal(await storedStateKind(t.page), 'notAuthorized');
   noPageErrors(t);
 });
+
+/** The signed-in half's own bundle (the web-app shell and the onboarding), as the stand-in serves it. */
+const SIGNED_IN_BUNDLE = '_expo/static/js/web/signedInFeatures-*';
+
+test('a guest whose signed-in half fails to load gets "Try Again" and "Cancel"; "Try Again" opens the onboarding', async (t) => {
+  // The post-login flow asks for the half as it opens and again when the guest's route needs it.
+  t.control.fail({ service: 'app', method: 'GET', path: SIGNED_IN_BUNDLE, kind: 'respond', status: 503, body: 'unavailable', times: 2 });
+  await signInAs(t, 'guest');
+  const retry = t.page.getByRole('button', { name: 'Try Again', exact: true });
+  await retry.waitFor({ timeout: 20_000 });
+  assert.equal(await t.page.getByRole('button', { name: 'Cancel', exact: true }).count(), 1);
+  await screenshot(t.page, 'guest-load-retry');
+  assert.equal(await storedStateKind(t.page), 'authorized');
+  assert.equal(endSessionCalls(t).length, 0, 'the session goes on');
+  await retry.click();
+  await t.page.waitForSelector(byTestId('phone-adding'), { state: 'visible', timeout: 20_000 });
+  assert.deepEqual(
+    t.control.log({ service: 'app', method: 'GET', path: SIGNED_IN_BUNDLE }).map((entry) => entry.status),
+    [503, 503, 200],
+  );
+  assert.equal(await t.page.locator(byTestId('auth-options')).count(), 0);
+  assert.equal(endSessionCalls(t).length, 0);
+  noPageErrors(t);
+});
