@@ -214,7 +214,7 @@ export class OidcLoginLogic extends LoginFlowLogic {
     readonly codeExchanger: LoginCodeExchanger,
     readonly crashReports: CrashReporter,
     readonly crypto: CryptoFacility,
-    readonly owedLogouts: OwedRemoteLogouts,
+    readonly owedRemoteLogouts: OwedRemoteLogouts,
   ) {
     super(view);
   }
@@ -229,7 +229,7 @@ export class OidcLoginLogic extends LoginFlowLogic {
    * identity server's session that such a call ends, and would otherwise sign in into it again.
    */
   startOidcLogin(): void {
-    const prepared = this.owedLogouts.makeOwedRemoteLogouts().then(() =>
+    const prepared = this.owedRemoteLogouts.makeOwedRemoteLogouts().then(() =>
       createAuthorizationRequest(this.crypto, {
         realmUrl: this.clientConfig.realmUrl,
         clientId: this.clientConfig.clientId,
