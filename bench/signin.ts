@@ -36,7 +36,7 @@ import {
   UserRole,
   VennorTokenInfo,
 } from '../src/features/session/state/authModel';
-import { KeycloakAuthStateStore } from '../src/features/session/state/authStateStores';
+import { KeycloakAuthStateStore, OwedRemoteLogoutStore } from '../src/features/session/state/authStateStores';
 import { KeycloakAuthSession } from '../src/features/session/tokens/keycloakAuthSession';
 import {
   AccessTokenProvider,
@@ -73,7 +73,8 @@ async function tokenProvision(): Promise<void> {
     await store.saveKeycloakAuthState(new AuthorizedKeycloakAuthState(new AuthAccount(SocialAuthOption.google, token)));
     const clock = { now: () => Date.now() };
     const noReports = { recordError: () => undefined };
-    const session = () => new KeycloakAuthSession(store, new KeycloakIdentityClient(named, 'c', clock), new KeycloakLogoutClient(named), noReports);
+    const owed = OwedRemoteLogoutStore.over(new SecureKeyValueStore(secure));
+    const session = () => new KeycloakAuthSession(store, new KeycloakIdentityClient(named, 'c', clock), new KeycloakLogoutClient(named), owed, noReports);
     const tokenErrors = new SyncErrorStreamController();
     const unauthorized = new SyncErrorStreamController();
     const recoverer = new UnauthorizedErrorRecoverer(new SessionTokenRefresher(session()), unauthorized.sink);

@@ -168,3 +168,108 @@ test('a deleted worker is sent out with "Your account was deleted"', async (t) =
   assert.equal(await storedStateKind(t.page), 'notAuthorized');
   noPageErrors(t);
 });
+
+/** The signed-in half's own bundle (the web-app shell and the onboarding), as the stand-in serves it. */
+const SIGNED_IN_BUNDLE = '_expo/static/js/web/signedInFeatures-*';
+
+test('a guest whose signed-in half fails to load gets "Try Again" and "Cancel"; "Try Again" opens the onboarding', async (t) => {
+  // The post-login flow asks for the half as it opens and again when the guest's route needs it.
+  t.control.fail({ service: 'app', method: 'GET', path: SIGNED_IN_BUNDLE, kind: 'respond', status: 503, body: 'unavailable', times: 2 });
+  await signInAs(t, 'guest');
+  const retry = t.page.getByRole('button', { name: 'Try Again', exact: true });
+  await retry.waitFor({ timeout: 20_000 });
+  assert.equal(await t.page.getByRole('button', { name: 'Cancel', exact: true }).count(), 1);
+  await screenshot(t.page, 'guest-load-retry');
+  assert.equal(await storedStateKind(t.page), 'authorized');
+  assert.equal(endSessionCalls(t).length, 0, 'the session goes on');
+  await retry.click();
+  await t.page.waitForSelector(byTestId('phone-adding'), { state: 'visible', timeout: 20_000 });
+  assert.deepEqual(
+    t.control.log({ service: 'app', method: 'GET', path: SIGNED_IN_BUNDLE }).map((entry) => entry.status),
+    [503, 503, 200],
+  );
+  assert.equal(await t.page.locator(byTestId('auth-options')).count(), 0);
+  assert.equal(endSessionCalls(t).length, 0);
+  noPageErrors(t);
+});
+
+/** The page's own logout button in the web-app frame, once the page shows signed in. */
+async function logoutFromWebApp(t: E2eContext): Promise<void> {
+  const host = t.standin.hosts.webAppHost;
+  const frame = await until('the signed-in web app', async () => {
+    const found = t.page.frames().find((f) => f.parentFrame() === t.page.mainFrame() && f.url().startsWith(`http://${host}:`));
+    if (!found) return undefined;
+    const signedIn = await found.getAttribute('#signed-in', 'data-signed-in', { timeout: 500 }).catch(() => null);
+    return signedIn === 'true' ? found : undefined;
+  });
+  await t.page.waitForSelector(byTestId('web-app-ready'), { timeout: 15_000 });
+  await frame.click('#logout');
+  await t.page.waitForSelector(byTestId('auth-options'), { state: 'visible', timeout: 20_000 });
+}
+
+/** The identity-server sessions of the stand-in, in the order they began, with whether each has ended. */
+function sessionsEnded(t: E2eContext): boolean[] {
+  const sessions = new Map<string, boolean>();
+  for (const token of t.control.tokens()) sessions.set(token.session, (sessions.get(token.session) ?? true) && token.revoked);
+  return [...sessions.values()];
+}
+
+async function hasKeptLogouts(page: Page): Promise<boolean> {
+  return page.evaluate(() => Object.keys(window.localStorage).some((k) => k.endsWith(':owedRemoteLogouts')));
+}
+
+function codeExchanges(t: E2eContext) {
+  return t.control.log({ service: 'identity', method: 'POST', path: 'protocol/openid-connect/token' }).filter((entry) => entry.status === 200);
+}
+
+/** From the sign-in options after a logout, in the same run: the last used provider's button. */
+async function signInAgain(t: E2eContext, account: string): Promise<void> {
+  const before = codeExchanges(t).length;
+  t.control.nextSignIn(account);
+  await t.page.getByRole('button', { name: 'Log in with Google', exact: true }).click();
+  await until('the code exchange', () => (codeExchanges(t).length > before ? true : undefined));
+}
+
+test('a remote logout still owed when the worker signs in again is made before the new sign-in', async (t) => {
+  await signInAs(t, 'worker');
+  // The logout's end-session call is answered with an error: it stays owed.
+  t.control.fail({ service: 'identity', method: 'POST', path: END_SESSION, kind: 'respond', status: 503, body: 'unavailable' });
+  await logoutFromWebApp(t);
+  assert.equal(await storedStateKind(t.page), 'remoteLogoutRequired');
+  assert.deepEqual(sessionsEnded(t), [false]);
+  // Signed in again in the same run: the owed call is made first, then the new session begins.
+  await signInAgain(t, 'worker');
+  await t.page.waitForSelector(byTestId('web-app-slot'), { state: 'visible', timeout: 20_000 });
+  const calls = endSessionCalls(t);
+  assert.deepEqual(
+    calls.map((entry) => entry.status),
+    [503, 200],
+  );
+  assert.ok(calls[1].seq < codeExchanges(t)[1].seq, 'the owed call came before the new code exchange');
+  assert.deepEqual(sessionsEnded(t), [true, false]);
+  assert.equal(await storedStateKind(t.page), 'authorized');
+  assert.equal(await hasKeptLogouts(t.page), false);
+  noPageErrors(t);
+});
+
+test('an owed remote logout that fails again at the next sign-in is kept and made at the logout after it', async (t) => {
+  await signInAs(t, 'worker');
+  t.control.fail({ service: 'identity', method: 'POST', path: END_SESSION, kind: 'respond', status: 503, body: 'unavailable', times: 2 });
+  await logoutFromWebApp(t);
+  await signInAgain(t, 'worker');
+  await t.page.waitForSelector(byTestId('web-app-slot'), { state: 'visible', timeout: 20_000 });
+  assert.equal(await storedStateKind(t.page), 'authorized');
+  assert.equal(await hasKeptLogouts(t.page), true);
+  assert.deepEqual(sessionsEnded(t), [false, false]);
+  // A restart keeps it too; the next logout ends the new session, then the old one.
+  await t.restartApp();
+  await logoutFromWebApp(t);
+  await until('the kept call', async () => ((await hasKeptLogouts(t.page)) ? undefined : true));
+  assert.deepEqual(
+    endSessionCalls(t).map((entry) => entry.status),
+    [503, 503, 200, 200],
+  );
+  assert.deepEqual(sessionsEnded(t), [true, true]);
+  assert.equal(await storedStateKind(t.page), 'notAuthorized');
+  noPageErrors(t);
+});

@@ -350,6 +350,28 @@ test('the verification-complete link reloads the web app', async (t) => {
   noPageErrors(t);
 });
 
+test('two verification-complete links in a row reload the web app twice', async (t) => {
+  await signInAsWorker(t);
+  await webAppFrame(t);
+  await shellReady(t);
+  const loadsBefore = events(t, 'page-load').length;
+  const exchangesBefore = magicRedirects(t).length;
+  // The second link comes while the frame is unloading for the first reload.
+  await t.page.evaluate(() => {
+    const open = (globalThis as unknown as { __vennorOpenAppLink(u: string): number }).__vennorOpenAppLink;
+    open('vennor://verification/complete?n=1');
+    open('vennor://verification/complete?n=2');
+  });
+  await until('two reloads', () => events(t, 'page-load').length >= loadsBefore + 2);
+  await t.page.waitForTimeout(1_000);
+  assert.equal(events(t, 'page-load').length, loadsBefore + 2);
+  assert.equal(magicRedirects(t).length, exchangesBefore, 'reloads, not new sign-ins');
+  await webAppFrame(t);
+  const names = (await appEvents(t.page)).filter((e) => e.name.startsWith('workflow_')).map((e) => e.name);
+  assert.deepEqual(names, ['workflow_started', 'workflow_started', 'workflow_completed', 'workflow_completed']);
+  noPageErrors(t);
+});
+
 test('a verification-complete link that comes before the sign-in completes once the shell is there', async (t) => {
   await t.openApp();
   await t.page.waitForSelector(byTestId('auth-options'), { state: 'visible', timeout: 20_000 });
@@ -368,5 +390,34 @@ test('a verification-complete link that comes before the sign-in completes once 
     { name: 'workflow_completed', parameters },
   ]);
   assert.ok(!JSON.stringify(await appEvents(t.page)).includes('inq_5f2'));
+  noPageErrors(t);
+});
+
+test('a verification-complete link that comes while the signed-in half fails to load is logged at once and completes after "Try Again"', async (t) => {
+  // The post-login flow asks for the half as it opens and when the web app is due, the link once more.
+  t.control.fail({ service: 'app', method: 'GET', path: '_expo/static/js/web/signedInFeatures-*', kind: 'respond', status: 503, body: 'unavailable', times: 3 });
+  await signInAsWorker(t);
+  const retry = t.page.getByRole('button', { name: 'Try Again', exact: true });
+  await retry.waitFor({ timeout: 20_000 });
+  await t.page.evaluate(() => (globalThis as unknown as { __vennorOpenAppLink(u: string): number }).__vennorOpenAppLink('vennor://verification/complete'));
+  const parameters = { source: 'app_link', url: 'vennor://verification/complete' };
+  await until('the workflow start', async () => (await appEvents(t.page)).some((e) => e.name === 'workflow_started'));
+  await until('the third failed load', () => t.control.log({ service: 'app', method: 'GET', path: '_expo/static/js/web/signedInFeatures-*' }).length === 3);
+  await t.page.waitForTimeout(300);
+  assert.deepEqual(
+    (await appEvents(t.page)).filter((e) => e.name.startsWith('workflow_')),
+    [{ name: 'workflow_started', parameters }],
+  );
+  await retry.click();
+  await webAppFrame(t);
+  await shellReady(t);
+  await until('the end of the workflow', async () => (await appEvents(t.page)).some((e) => e.name === 'workflow_completed'), 10_000);
+  assert.deepEqual(
+    (await appEvents(t.page)).filter((e) => e.name.startsWith('workflow_')),
+    [
+      { name: 'workflow_started', parameters },
+      { name: 'workflow_completed', parameters },
+    ],
+  );
   noPageErrors(t);
 });

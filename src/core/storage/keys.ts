@@ -4,6 +4,7 @@
 export enum SecureStorageKey {
   keycloakAuthState = 'keycloakAuthState',
   externalUserIds = 'externalUserIds',
+  owedRemoteLogouts = 'owedRemoteLogouts',
 }
 
 export enum SharedPreferencesKey {

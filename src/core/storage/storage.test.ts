@@ -29,7 +29,7 @@ const idsCodec = new JsonRecordStringValueCodec<Ids>(
 
 describe('keys', () => {
   it('stores under the value names', () => {
-    expect(Object.values(SecureStorageKey)).toEqual(['keycloakAuthState', 'externalUserIds']);
+    expect(Object.values(SecureStorageKey)).toEqual(['keycloakAuthState', 'externalUserIds', 'owedRemoteLogouts']);
     expect(Object.values(SharedPreferencesKey)).toEqual(['appTheme', 'appUuid', 'lastUsedAuthOption', 'notificationsPromoPassed', 'trackedOnceEvents']);
     expect(Object.values(CrowdSharedPreferencesKey)).toEqual(['appMigrationCompletionNotificationShouldBeShown']);
     expect(storageKeyText(SecureStorageKey.externalUserIds)).toBe('SecureStorageKey.externalUserIds');

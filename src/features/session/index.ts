@@ -3,8 +3,12 @@
 
 export {
   AuthCheckReader,
+  deepLinkWorkflowParameters,
   sessionFlowFactory,
   SessionFlowLogic,
+  WORKFLOW_CANCELED,
+  WORKFLOW_COMPLETED,
+  WORKFLOW_STARTED,
   type DeepLinkWorkflow,
   type SessionFlowComponent,
   type SessionFlowFeatures,

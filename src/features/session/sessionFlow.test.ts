@@ -1,6 +1,7 @@
 import type { ViewComponent } from '../../core/framework/component';
-import { Uri } from '../../core/uri/uri';
+import { encodeQueryComponent, Uri } from '../../core/uri/uri';
 import { FullscreenErrorComponent } from '../../design/errors/errorDialog';
+import { networkFailure, type FakeAnswer, type FakeFetchCall } from '../../testkit/fakeFetch';
 import { LoginFlowComponent, OidcLoginLogic } from './oidc/loginFlow';
 import { AuthOptionsComponent } from './options/authOptions';
 import { AvailableAuthOption } from './options/authOptionsModel';
@@ -19,6 +20,7 @@ import {
 
 const LOGIN_ENV_URL = 'http://api.vennor.localhost:8790/api/env/login?role=WORKER';
 const TOKEN_URL = 'http://sso.vennor.localhost:8790/realms/we-vennor/protocol/openid-connect/token';
+const END_SESSION_URL = 'http://sso.vennor.localhost:8790/realms/we-vennor/protocol/openid-connect/logout';
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await flushAsync();
@@ -36,8 +38,14 @@ function start(bed: SessionTestBed, workflow?: DeepLinkWorkflow) {
   return { router: component, logic: handle };
 }
 
-function serveLogin(bed: SessionTestBed, token: () => ReturnType<typeof tokenAnswer> = () => tokenAnswer()) {
+function serveLogin(
+  bed: SessionTestBed,
+  token: () => ReturnType<typeof tokenAnswer> = () => tokenAnswer(),
+  other: (call: FakeFetchCall) => FakeAnswer | undefined = () => undefined,
+) {
   bed.fetch.respond((call) => {
+    const given = other(call);
+    if (given) return given;
     if (call.url === LOGIN_ENV_URL) {
       return {
         status: 200,
@@ -80,14 +88,15 @@ function press(screen: FullscreenErrorComponent, label: string): void {
   screen.view.press(action);
 }
 
-function callbackFor(bed: SessionTestBed, query: Record<string, string | null>): string {
+/** The callback URL, "$state" standing for the opened request's state; a list of pairs may repeat a key. */
+function callbackFor(bed: SessionTestBed, query: Record<string, string | null> | readonly (readonly [string, string])[]): string {
   const opened = Uri.parse(bed.browser.lastUrl);
-  const params = new Map<string, string>();
-  for (const [key, value] of Object.entries(query)) {
+  const parts: string[] = [];
+  for (const [key, value] of Array.isArray(query) ? query : Object.entries(query)) {
     const resolved = value === '$state' ? (opened.queryParameters.get('state') ?? '') : value;
-    if (resolved !== null) params.set(key, resolved);
+    if (resolved !== null) parts.push(`${encodeQueryComponent(key)}=${encodeQueryComponent(resolved)}`);
   }
-  return Uri.parse('aivennorauth://vennor.localhost').withQueryParameters(params).toString();
+  return `aivennorauth://vennor.localhost${parts.length > 0 ? `?${parts.join('&')}` : ''}`;
 }
 
 describe('the session flow at start', () => {
@@ -193,6 +202,18 @@ describe('the session flow at start', () => {
     bed.root.links.add(Uri.parse('vennor://elsewhere/x'));
     await settle();
     expect(routes).toEqual(['verificationComplete']);
+    expect(bed.recorder.events).toEqual([{ name: 'workflow_started', parameters: { source: 'app_link', url: 'vennor://verification/complete' } }]);
+  });
+
+  it('logs "workflow_started" as the link comes, before the workflow has done anything', async () => {
+    const bed = createSessionTestBed();
+    serveLogin(bed);
+    const seenAtRun: string[][] = [];
+    start(bed, { run: () => void seenAtRun.push(bed.recorder.eventNames) });
+    await settle();
+    bed.root.links.add(Uri.parse('vennor://verification/complete?n=1'));
+    await settle();
+    expect(seenAtRun).toEqual([['workflow_started']]);
   });
 
   it('AuthCheckResult has its text form', () => {
@@ -364,6 +385,8 @@ describe('signing in', () => {
   it.each([
     ['another error with a message', { error: 'access_denied', message: 'Denied', state: '$state' }],
     ['a wrong state', { code: 'c', state: 'forged' }],
+    ['a repeated state, the right one last', [['code', 'c'], ['state', 'forged'], ['state', '$state']] as const],
+    ['a repeated code', [['code', 'c'], ['state', '$state'], ['code', 'c2']] as const],
     ['a code without state', { code: 'secret-code' }],
     ['no values at all', {}],
   ])('a callback with %s shows the generic error; retry opens the browser with the same request', async (_name, query) => {
@@ -408,5 +431,90 @@ describe('signing in', () => {
     const screen = options(router);
     expect(loginFlow(screen).logic).toBeInstanceOf(OidcLoginLogic);
     expect(Uri.parse(bed.browser.lastUrl).queryParameters.get('kc_idp_hint')).toBe('ms-alias');
+  });
+});
+
+describe('a remote logout still owed when the user signs in again in the same run', () => {
+  type Answer = 'ok' | 'server error' | 'refused' | 'no connection';
+  const answers: Record<Answer, () => FakeAnswer> = {
+    ok: () => ({ status: 200, body: '' }),
+    'server error': () => ({ status: 503, body: 'down' }),
+    refused: () => identityErrorAnswer(400, 'invalid_token', 'Invalid id_token_hint'),
+    'no connection': () => {
+      throw networkFailure();
+    },
+  };
+
+  /** A signed-in run whose logout's end-session call was answered with an error: the call is owed. */
+  async function afterFailedLogout(endSession: Answer[]) {
+    const bed = createSessionTestBed();
+    const calls: { hint: string | undefined; browserOpened: number }[] = [];
+    serveLogin(bed, () => tokenAnswer({ id: 'id-2' }), (call) => {
+      if (call.url !== END_SESSION_URL) return undefined;
+      calls.push({ hint: formOf(call.body).get('id_token_hint'), browserOpened: bed.browser.opened.length });
+      return answers[endSession.shift() ?? 'ok']();
+    });
+    bed.store(authorizedState({ id: 'id-1' }));
+    const flow = start(bed);
+    await settle();
+    flow.logic.openLogoutFlow(null);
+    await settle();
+    expect(bed.stored()).toEqual(new RemoteLogoutRequiredKeycloakAuthState('id-1'));
+    return { bed, calls, ...flow, screen: options(flow.router) };
+  }
+
+  async function signIn(bed: SessionTestBed, screen: AuthOptionsComponent) {
+    screen.view.delegate.value.onOptionTapped(0);
+    await settle();
+    bed.browser.returnWith(callbackFor(bed, { code: 'code-2', state: '$state' }));
+    await settle();
+  }
+
+  const kept = (bed: SessionTestBed) => bed.secure.entries.get('owedRemoteLogouts');
+
+  it('makes the owed call before the browser opens; the new sign-in goes on as usual', async () => {
+    const { bed, calls, screen } = await afterFailedLogout(['server error', 'ok']);
+    await signIn(bed, screen);
+    expect(calls).toEqual([
+      { hint: 'id-1', browserOpened: 0 },
+      { hint: 'id-1', browserOpened: 0 },
+    ]);
+    const stored = bed.stored();
+    expect(stored?.kind === 'authorized' && stored.authAccount.authToken.idToken.value).toBe('id-2');
+    expect(kept(bed)).toBeUndefined();
+  });
+
+  it.each<Answer>(['server error', 'refused', 'no connection'])(
+    'an owed call that fails again (%s) does not hold the sign-in up; its token is kept and the next logout makes it',
+    async (failure) => {
+      const { bed, calls, logic, screen } = await afterFailedLogout(['server error', failure]);
+      await signIn(bed, screen);
+      expect(bed.browser.opened).toHaveLength(1);
+      const stored = bed.stored();
+      expect(stored?.kind === 'authorized' && stored.authAccount.authToken.idToken.value).toBe('id-2');
+      expect(kept(bed)).toBe('{"idTokenValues":["id-1"]}');
+      expect(JSON.stringify(bed.recorder.errors) + bed.recorder.errors.map(String).join()).not.toContain('id-1');
+      logic.openLogoutFlow(null);
+      await settle();
+      expect(calls.map((call) => call.hint)).toEqual(['id-1', 'id-1', 'id-2', 'id-1']);
+      expect(bed.stored()).toEqual(new NotAuthorizedKeycloakAuthState());
+      expect(kept(bed)).toBeUndefined();
+    },
+  );
+
+  it('a kept call that fails at the logout stays kept, and the next sign-in makes it before the browser opens', async () => {
+    // The logout, the first sign-in's owed call, the new session's logout, the kept call.
+    const { bed, calls, logic, screen } = await afterFailedLogout(['server error', 'server error', 'ok', 'server error']);
+    await signIn(bed, screen);
+    logic.openLogoutFlow(null);
+    await settle();
+    expect(calls.map((call) => call.hint)).toEqual(['id-1', 'id-1', 'id-2', 'id-1']);
+    expect(bed.stored()).toEqual(new NotAuthorizedKeycloakAuthState());
+    expect(kept(bed)).toBe('{"idTokenValues":["id-1"]}');
+    options(logic.router.value).view.delegate.value.onOptionTapped(0);
+    await settle();
+    expect(calls.slice(4)).toEqual([{ hint: 'id-1', browserOpened: 1 }]);
+    expect(bed.browser.opened).toHaveLength(2);
+    expect(kept(bed)).toBeUndefined();
   });
 });

@@ -23,7 +23,7 @@ import type { LogoutLogic } from './logout/logoutFlow';
 import type { AvailableAuthOption } from './options/authOptionsModel';
 import type { PostLoginChildrenSource } from './postLogin/childFactories';
 import { assemblePostLoginFlow, type PostLoginHandle } from './postLogin/postLoginSlot';
-import { report, type AnalyticsLogger, type CrashReporter } from '../../core/analytics/reporting';
+import { logEvent, report, type AnalyticsLogger, type CrashReporter } from '../../core/analytics/reporting';
 import type { KeycloakAuthStateStore } from './state/authStateStores';
 import { sessionRootServices, type RootScopeForSession } from './wiring/rootSessionServices';
 import { PostLoginScope, SessionFlowScope, type SessionFlowInput, type SessionRootServices } from './wiring/sessionScopes';
@@ -53,7 +53,20 @@ export class AuthCheckReader {
   }
 }
 
-/** Runs the command of a recognised app link (the deep-link workflow). */
+export const WORKFLOW_STARTED = 'workflow_started';
+export const WORKFLOW_COMPLETED = 'workflow_completed';
+export const WORKFLOW_CANCELED = 'workflow_canceled';
+
+/** The parameters of the deep-link workflow's events: {"source": "app_link", "url": the link}. */
+export function deepLinkWorkflowParameters(link: Uri): { readonly source: 'app_link'; readonly url: string } {
+  return { source: 'app_link', url: link.toString() };
+}
+
+/**
+ * Runs the command of a recognised app link (the deep-link workflow). The session flow has logged
+ * "workflow_started" when the link came; the workflow logs how it ends. It may wait as long as it
+ * has to (for its own code to load too): no link is dropped.
+ */
 export interface DeepLinkWorkflow {
   run(route: DeepLinkRoute, sessionFlow: SessionFlowLogic, link: Uri): unknown;
 }
@@ -171,10 +184,15 @@ export class SessionFlowLogic extends Logic implements SignInFlowListener, Signe
     this.router.value.openAuthOptionsFlow(option ?? null);
   }
 
-  /** Every incoming app link: a recognised one runs its command; others are ignored. */
+  /**
+   * Every incoming app link: a recognised one is logged as "workflow_started" as it comes and runs
+   * its command; others are ignored.
+   */
   handleAppLink(uri: Uri): void {
     const route = this.deepLinkRouter.parseDeepLink({ scheme: uri.scheme, host: uri.host, path: uri.path });
-    if (route && this.deepLinkWorkflow) this.deepLinkWorkflow.run(route, this, uri);
+    if (!route || !this.deepLinkWorkflow) return;
+    logEvent(this.analyticsService, WORKFLOW_STARTED, deepLinkWorkflowParameters(uri));
+    this.deepLinkWorkflow.run(route, this, uri);
   }
 }
 

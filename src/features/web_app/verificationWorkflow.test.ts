@@ -58,7 +58,7 @@ function workflow() {
 }
 
 describe('verification-complete workflow', () => {
-  it('with the shell showing: started, one reload, completed, with the link in the parameters', async () => {
+  it('with the shell showing: one reload, then completed, with the link in the parameters', async () => {
     const session = new FakeSessionFlow();
     session.activate();
     const shell = session.showPostLogin().showShell();
@@ -66,10 +66,7 @@ describe('verification-complete workflow', () => {
     runner.run(new VerificationCompleteRoute(), session, LINK);
     await settle();
     expect(shell.reloads).toBe(1);
-    expect(recorder.events).toEqual([
-      { name: 'workflow_started', parameters: PARAMETERS },
-      { name: 'workflow_completed', parameters: PARAMETERS },
-    ]);
+    expect(recorder.events).toEqual([{ name: 'workflow_completed', parameters: PARAMETERS }]);
   });
 
   it('at cold start it waits for the session flow, the post-login flow and an active shell, then reloads once', async () => {
@@ -81,7 +78,7 @@ describe('verification-complete workflow', () => {
     await settle();
     const postLogin = session.showPostLogin();
     await settle();
-    expect(recorder.eventNames).toEqual(['workflow_started']);
+    expect(recorder.eventNames).toEqual([]);
     const shell = new FakeShell();
     postLogin.webAppHandles.add(handleRef(shell, shell));
     await settle();
@@ -89,7 +86,7 @@ describe('verification-complete workflow', () => {
     shell.activate();
     await settle();
     expect(shell.reloads).toBe(1);
-    expect(recorder.eventNames).toEqual(['workflow_started', 'workflow_completed']);
+    expect(recorder.eventNames).toEqual(['workflow_completed']);
   });
 
   it('skips a post-login flow that was replaced before it showed a shell, and a shell already removed', async () => {
@@ -111,7 +108,7 @@ describe('verification-complete workflow', () => {
     await settle();
     expect(removedShell.reloads).toBe(0);
     expect(shell.reloads).toBe(1);
-    expect(recorder.eventNames).toEqual(['workflow_started', 'workflow_completed']);
+    expect(recorder.eventNames).toEqual(['workflow_completed']);
   });
 
   it('two links reload twice', async () => {
@@ -135,7 +132,7 @@ describe('verification-complete workflow', () => {
     runner.run(new VerificationCompleteRoute(), session, LINK);
     await settle();
     expect(recorder.errors).toEqual([failure]);
-    expect(recorder.eventNames).toEqual(['workflow_started']);
+    expect(recorder.eventNames).toEqual([]);
   });
 
   it('a cancelled workflow logs "workflow_canceled" and never reloads', async () => {
@@ -148,7 +145,7 @@ describe('verification-complete workflow', () => {
     const shell = session.showPostLogin().showShell();
     await settle();
     expect(shell.reloads).toBe(0);
-    expect(recorder.eventNames).toEqual(['workflow_started', 'workflow_canceled']);
+    expect(recorder.eventNames).toEqual(['workflow_canceled']);
   });
 
   it('a route without a command fails', async () => {

@@ -11,11 +11,7 @@ import { CancelableOperation } from '../../core/framework/operations';
 import type { OptionalValueStream } from '../../core/framework/valueStream';
 import type { Uri } from '../../core/uri/uri';
 import { logEvent, report, type AnalyticsLogger, type CrashReporter } from '../../core/analytics/reporting';
-import type { WebAppShellHandle } from '../session';
-
-export const WORKFLOW_STARTED = 'workflow_started';
-export const WORKFLOW_COMPLETED = 'workflow_completed';
-export const WORKFLOW_CANCELED = 'workflow_canceled';
+import { deepLinkWorkflowParameters, WORKFLOW_CANCELED, WORKFLOW_COMPLETED, type WebAppShellHandle } from '../session';
 
 /** The session flow as the workflow sees it: a logic that publishes its signed-in child's handle. */
 export interface SignedInHandleSource<P extends WebShellHandleSource = WebShellHandleSource> extends Logic {
@@ -138,7 +134,7 @@ export function runDeepLinkCommand<P extends WebShellHandleSource>(
   return new CancelableOperation(work, () => waits.cancel());
 }
 
-/** The session flow's deep-link workflow: runs the route's command and logs its start and end. */
+/** The session flow's deep-link workflow: runs the route's command and logs its end. */
 export class DeepLinkCommandWorkflow {
   constructor(
     private readonly analytics: AnalyticsLogger,
@@ -146,13 +142,12 @@ export class DeepLinkCommandWorkflow {
   ) {}
 
   /**
-   * Starts the command; "workflow_started", then "workflow_completed" or "workflow_canceled" with
-   * {"source": "app_link", "url": the link}; a failure goes to the crash reports. Nothing in the
-   * app owns or cancels the operation.
+   * Starts the command (the session flow logged "workflow_started" when the link came); then
+   * "workflow_completed" or "workflow_canceled" with {"source": "app_link", "url": the link}; a
+   * failure goes to the crash reports. Nothing in the app owns or cancels the operation.
    */
-  run<P extends WebShellHandleSource>(route: DeepLinkRoute, sessionFlow: SignedInHandleSource<P>, link?: Uri): CancelableOperation<WebAppShellHandle> {
-    const parameters = { source: 'app_link', url: link?.toString() };
-    logEvent(this.analytics, WORKFLOW_STARTED, parameters);
+  run<P extends WebShellHandleSource>(route: DeepLinkRoute, sessionFlow: SignedInHandleSource<P>, link: Uri): CancelableOperation<WebAppShellHandle> {
+    const parameters = deepLinkWorkflowParameters(link);
     const operation = runDeepLinkCommand(route, sessionFlow);
     operation.value.then(
       () => logEvent(this.analytics, WORKFLOW_COMPLETED, parameters),

@@ -1,7 +1,7 @@
 import { Uri } from '../../core/uri/uri';
 import { channelBootstrapScript, readChannelEnvelope } from './channelScript';
 import type { WebViewChannelMessage, WebViewNavigationRequest } from './types';
-import { IframeWebViewController, MESSAGE_NAVIGATE_ANSWER, originOf, type FrameElement, type MessageWindow } from './index.web';
+import { IframeWebViewController, MESSAGE_NAVIGATE_ANSWER, NAVIGATION_SETTLE_MS, originOf, type FrameElement, type MessageWindow } from './index.web';
 
 const APP_ORIGIN = 'http://app.vennor.localhost:8790';
 
@@ -18,11 +18,30 @@ class FakeWindow implements MessageWindow {
   }
 }
 
+/** An iframe element: `loaded()` is the browser's load event after a navigation of the frame. */
+class FakeFrame implements FrameElement {
+  src = 'about:blank';
+  private listeners: (() => void)[] = [];
+  constructor(readonly contentWindow: FrameElement['contentWindow']) {}
+  addEventListener(_type: 'load', listener: () => void): void {
+    this.listeners.push(listener);
+  }
+  removeEventListener(_type: 'load', listener: () => void): void {
+    this.listeners = this.listeners.filter((l) => l !== listener);
+  }
+  loaded(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+}
+
 function setup() {
   const host = new FakeWindow();
   const posted: { message: Record<string, unknown>; targetOrigin: string }[] = [];
   const pageWindow = { postMessage: (message: unknown, targetOrigin: string) => posted.push({ message: message as Record<string, unknown>, targetOrigin }) };
-  const frame: FrameElement = { src: 'about:blank', contentWindow: pageWindow };
+  const frame = new FakeFrame(pageWindow);
   const controller = new IframeWebViewController({ isAllowedPageOrigin: (origin) => origin === APP_ORIGIN }, () => host);
   const received: WebViewChannelMessage[] = [];
   const asked: WebViewNavigationRequest[] = [];
@@ -57,13 +76,14 @@ describe('IframeWebViewController', () => {
     const host = new FakeWindow();
     const controller = new IframeWebViewController({ isAllowedPageOrigin: () => true }, () => host);
     await controller.loadUrl(Uri.parse(`${APP_ORIGIN}/magic-login?ticket=t`));
-    const frame: FrameElement = { src: 'about:blank', contentWindow: null };
+    const frame = new FakeFrame(null);
     controller.attach(frame);
     expect(frame.src).toBe(`${APP_ORIGIN}/magic-login?ticket=t`);
     await controller.loadUrl(Uri.parse(`${APP_ORIGIN}/projects`));
     expect(frame.src).toBe(`${APP_ORIGIN}/projects`);
     controller.attach(null);
     expect(host.listeners).toHaveLength(0);
+    expect(frame.listenerCount).toBe(0);
   });
 
   it('asks the delegate about navigations and answers the page', () => {
@@ -105,15 +125,83 @@ describe('IframeWebViewController', () => {
   });
 
   it('a reload before the first load, or before the iframe is there, does nothing and succeeds', async () => {
-    const { controller, posted } = setup();
+    const { controller, frame, posted } = setup();
     await expect(controller.reload()).resolves.toBeUndefined();
     const early = new IframeWebViewController({ isAllowedPageOrigin: () => true }, () => new FakeWindow());
     await early.loadUrl(Uri.parse(`${APP_ORIGIN}/magic-login?ticket=t`));
     await expect(early.reload()).resolves.toBeUndefined();
     expect(posted).toEqual([]);
     await controller.loadUrl(Uri.parse(`${APP_ORIGIN}/`));
+    frame.loaded();
     await controller.reload();
     expect(posted).toEqual([{ message: { type: 'vennor-webview-reload' }, targetOrigin: APP_ORIGIN }]);
+  });
+
+  describe('reloads while the frame navigates wait for its next load', () => {
+    const RELOAD = { message: { type: 'vennor-webview-reload' }, targetOrigin: APP_ORIGIN };
+
+    async function loadedPage() {
+      const harness = setup();
+      await harness.controller.loadUrl(Uri.parse(`${APP_ORIGIN}/`));
+      harness.frame.loaded();
+      return harness;
+    }
+
+    it.each([1, 2, 3])('%i reloads in a row reload the page as often, one after each load', async (count) => {
+      const { controller, frame, posted } = await loadedPage();
+      for (let i = 0; i < count; i++) await controller.reload();
+      expect(posted).toEqual([RELOAD]);
+      for (let i = 1; i <= count; i++) {
+        expect(posted).toHaveLength(i);
+        frame.loaded();
+      }
+      expect(posted).toEqual(Array.from({ length: count }, () => RELOAD));
+    });
+
+    it.each([
+      ['a load', async (h: Awaited<ReturnType<typeof loadedPage>>) => h.controller.loadUrl(Uri.parse(`${APP_ORIGIN}/projects`))],
+      ['an approved navigation', async (h: Awaited<ReturnType<typeof loadedPage>>) => h.host.dispatch({ type: 'vennor-webview-navigate', id: 'nav-1', url: `${APP_ORIGIN}/allowed` }, APP_ORIGIN, h.pageWindow)],
+    ])('a reload during %s goes to the page once it has loaded', async (_name, navigate) => {
+      const h = await loadedPage();
+      await navigate(h);
+      h.posted.length = 0;
+      await h.controller.reload();
+      expect(h.posted).toEqual([]);
+      h.frame.loaded();
+      expect(h.posted).toEqual([RELOAD]);
+    });
+
+    it('a prevented navigation does not hold a reload back', async () => {
+      const { controller, host, pageWindow, posted } = await loadedPage();
+      host.dispatch({ type: 'vennor-webview-navigate', id: 'nav-1', url: 'tel:+49151' }, APP_ORIGIN, pageWindow);
+      posted.length = 0;
+      await controller.reload();
+      expect(posted).toEqual([RELOAD]);
+    });
+
+    it('a new load drops the reloads owed to the page before it', async () => {
+      const { controller, frame, posted } = await loadedPage();
+      await controller.reload();
+      await controller.reload();
+      await controller.loadUrl(Uri.parse(`${APP_ORIGIN}/projects`));
+      frame.loaded();
+      expect(posted).toEqual([RELOAD]);
+    });
+
+    it('a navigation that never loads holds an owed reload back only so long', async () => {
+      jest.useFakeTimers();
+      try {
+        const { controller, posted } = await loadedPage();
+        await controller.reload();
+        await controller.reload();
+        jest.advanceTimersByTime(NAVIGATION_SETTLE_MS - 1);
+        expect(posted).toEqual([RELOAD]);
+        jest.advanceTimersByTime(1);
+        expect(posted).toEqual([RELOAD, RELOAD]);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
   });
 });
 

@@ -6,6 +6,10 @@
 //
 // MUST: a window message counts only when it comes from this iframe's own window (its top
 // document, not a nested frame) and from an allowed origin; everything else is dropped.
+// MUST: a reload is handed to the page only while the frame shows a page that has loaded. A page
+// that is unloading drops the message (and one on its way in has no listener yet), so a reload asked
+// for while the frame navigates (a load, an approved navigation, an earlier reload) waits for the
+// frame's next load event; two reloads in a row reload the page twice.
 
 import { createElement, useCallback, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -43,6 +47,8 @@ export const COOKIE_BRIDGE_PATH = '/__webview/cookies';
 const MAX_MESSAGE_LENGTH = 64 * 1024;
 const EVAL_TIMEOUT_MS = 5000;
 const COOKIE_TIMEOUT_MS = 10000;
+/** A navigation that has not loaded by then (an answer without a page, a page that ignored a reload) counts as ended. */
+export const NAVIGATION_SETTLE_MS = 10000;
 
 /** The parts of a window this adapter uses (a test can hand in its own). */
 export interface MessageWindow {
@@ -54,6 +60,9 @@ export interface MessageWindow {
 export interface FrameElement {
   src: string;
   readonly contentWindow: { postMessage(message: unknown, targetOrigin: string): void } | null;
+  /** "load": the frame's document has loaded (after every navigation, cross-origin ones included). */
+  addEventListener(type: 'load', listener: () => void): void;
+  removeEventListener(type: 'load', listener: () => void): void;
 }
 
 function hostWindow(): MessageWindow | null {
@@ -89,6 +98,11 @@ export class IframeWebViewController implements WebViewController {
   private delegate: WebViewNavigationDelegate | null = null;
   private readonly waiters = new Map<string, Waiter>();
   private nextId = 1;
+  /** The frame navigates (a load, an approved navigation or a reload) and has not loaded since. */
+  private navigating = false;
+  private settleTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Reloads asked for while the frame navigated, each handed to the page after the next load. */
+  private owedReloads = 0;
 
   constructor(
     private readonly options: WebViewControllerOptions,
@@ -101,6 +115,10 @@ export class IframeWebViewController implements WebViewController {
       this.listening.removeEventListener('message', this.onWindowMessage);
       this.listening = null;
     }
+    this.frame?.removeEventListener('load', this.onFrameLoad);
+    this.settled();
+    // A new frame loads the page afresh: what was owed to the old one is done by that.
+    this.owedReloads = 0;
     this.frame = frame;
     if (frame === null) return;
     const host = this.windowOf();
@@ -108,23 +126,67 @@ export class IframeWebViewController implements WebViewController {
       host.addEventListener('message', this.onWindowMessage);
       this.listening = host;
     }
-    if (frame.src !== this.currentUrl) frame.src = this.currentUrl;
+    frame.addEventListener('load', this.onFrameLoad);
+    if (frame.src !== this.currentUrl) this.navigateFrame(this.currentUrl);
   };
 
   async loadUrl(url: Uri): Promise<void> {
     this.currentUrl = url.toString();
     this.pageOrigin = originOf(this.currentUrl);
-    if (this.frame !== null) this.frame.src = this.currentUrl;
+    // The new page is asked for after any reload owed so far: it is at least as fresh.
+    this.owedReloads = 0;
+    if (this.frame !== null) this.navigateFrame(this.currentUrl);
   }
 
   /**
    * Before the first load (or before the iframe is there) the web view shows a blank page, and
-   * reloading that does nothing, as on a phone; the pending load starts fresh anyway.
+   * reloading that does nothing, as on a phone; the pending load starts fresh anyway. While the
+   * frame navigates, the reload is owed until it has loaded.
    */
   async reload(): Promise<void> {
     if (this.pageOrigin === null || this.frame?.contentWindow == null) return;
-    this.post({ type: MESSAGE_RELOAD });
+    if (this.navigating) {
+      this.owedReloads += 1;
+      return;
+    }
+    this.postReload();
   }
+
+  private postReload(): void {
+    this.post({ type: MESSAGE_RELOAD });
+    this.startNavigating();
+  }
+
+  private navigateFrame(url: string): void {
+    if (this.frame === null) return;
+    this.frame.src = url;
+    this.startNavigating();
+  }
+
+  private startNavigating(): void {
+    this.settled();
+    this.navigating = true;
+    this.settleTimer = setTimeout(this.onFrameLoad, NAVIGATION_SETTLE_MS);
+  }
+
+  private settled(): void {
+    this.navigating = false;
+    if (this.settleTimer !== null) clearTimeout(this.settleTimer);
+    this.settleTimer = null;
+  }
+
+  /** The frame has loaded (or a navigation has had its time): an owed reload goes to the page now. */
+  private readonly onFrameLoad = (): void => {
+    this.settled();
+    if (this.owedReloads === 0 || this.pageOrigin === null || this.frame?.contentWindow == null) return;
+    this.owedReloads -= 1;
+    try {
+      this.postReload();
+    } catch {
+      // No page to talk to any more; a later load shows a fresh page anyway.
+      this.owedReloads = 0;
+    }
+  };
 
   evaluateScript(script: string): Promise<void> {
     const id = `eval-${this.nextId++}`;
@@ -216,6 +278,8 @@ export class IframeWebViewController implements WebViewController {
     const allow = answer === 'navigate';
     if (allow) this.currentUrl = data.url;
     this.frame?.contentWindow?.postMessage({ type: MESSAGE_NAVIGATE_ANSWER, id: data.id, allow }, origin);
+    // The page leaves on the answer.
+    if (allow) this.startNavigating();
   }
 
   render(): ReactElement {

@@ -6,7 +6,7 @@ import { FlowErrorResult, ReloginResult, type FlowEndResult } from '../flowResul
 import { AvailableAuthOption } from '../options/authOptionsModel';
 import { NotAuthorizedKeycloakAuthState, RemoteLogoutRequiredKeycloakAuthState, SocialAuthOption, type KeycloakAuthState } from '../state/authModel';
 import { authorizedState, createSessionTestBed, flushAsync, formOf, type SessionTestBed } from '../testing/sessionTestKit';
-import type { FakeAnswer, FakeFetchCall } from '../../../testkit/fakeFetch';
+import { networkFailure, type FakeAnswer, type FakeFetchCall } from '../../../testkit/fakeFetch';
 import { SessionFlowScope } from '../wiring/sessionScopes';
 import { createLogoutFlow, LogoutScope, type LogoutComponent, type LogoutLogic } from './logoutFlow';
 import { logoutFromIdentityServer, LogoutStateNotSavedError } from './remoteLogout';
@@ -36,6 +36,8 @@ interface Build {
   answer?: (call: FakeFetchCall) => FakeAnswer | undefined;
   /** Which secure-store writes fail (1 = the first write of the run). */
   failingWrites?: number[];
+  /** Further secure-store entries, as stored texts. */
+  secureEntries?: Record<string, string>;
 }
 
 function start(build: Build = {}): Harness {
@@ -45,6 +47,7 @@ function start(build: Build = {}): Harness {
   const state = build.state === undefined ? authorizedState() : build.state;
   if (state) bed.store(state);
   bed.secure.entries.set('externalUserIds', '{"internalId":"42","serviceIds":{"googleAnalytics":"g42"}}');
+  for (const [key, text] of Object.entries(build.secureEntries ?? {})) bed.secure.entries.set(key, text);
   const failing = new Set(build.failingWrites ?? []);
   let writes = 0;
   const realSet = bed.secure.setItem.bind(bed.secure);
@@ -257,6 +260,63 @@ describe('the stored state never says authorised after a logout', () => {
     expect(h.calls()).toEqual([]);
     expect(h.component.attachedErrorScreen).toBeDefined();
     expect(h.finished).toEqual([]);
+  });
+});
+
+describe('the kept end-session calls of sessions that a sign-in replaced', () => {
+  const KEPT = 'owedRemoteLogouts';
+  const hints = (h: Harness) => h.bed.fetch.calls.filter((c) => c.url === END_SESSION).map((c) => formOf(c.body).get('id_token_hint'));
+  const withKept = (kept: string, build: Build = {}) => start({ ...build, secureEntries: { [KEPT]: kept } });
+
+  it.each([
+    ["after the logout's own call, oldest first", authorizedState({ id: 'id-3' }), ['id-3', 'id-1', 'id-2']],
+    ['once only, when the logout has just ended the same session', new RemoteLogoutRequiredKeycloakAuthState('id-1'), ['id-1', 'id-2']],
+  ])('are made %s, and the entry goes with the last', async (_name, state, expected) => {
+    const h = withKept('{"idTokenValues":["id-1","id-2"]}', { state });
+    await settle();
+    expect(hints(h)).toEqual(expected);
+    expect(h.bed.secure.entries.has(KEPT)).toBe(false);
+    expect(h.finished).toEqual([null]);
+  });
+
+  it('one that fails stays kept and the logout goes on; a dropped connection ends the round', async () => {
+    let endSessions = 0;
+    const h = withKept('{"idTokenValues":["id-1","id-2","id-3"]}', {
+      state: authorizedState({ id: 'id-4' }),
+      answer: (call) => {
+        if (call.url !== END_SESSION) return undefined;
+        endSessions += 1;
+        if (endSessions === 3) return { status: 500, body: 'down' };
+        if (endSessions === 4) throw networkFailure();
+        return undefined;
+      },
+    });
+    await settle();
+    expect(hints(h)).toEqual(['id-4', 'id-1', 'id-2', 'id-3']);
+    expect(h.bed.secure.entries.get(KEPT)).toBe('{"idTokenValues":["id-2","id-3"]}');
+    expect(h.bed.recorder.errors).toHaveLength(1);
+    expect(h.bed.stored()).toEqual(new NotAuthorizedKeycloakAuthState());
+    expect(h.finished).toEqual([null]);
+  });
+
+  it('an entry that does not decode is reported and removed; the logout goes on', async () => {
+    const h = withKept('{"idTokenValues":"id-0"}');
+    await settle();
+    expect(hints(h)).toEqual(['id-1']);
+    expect(h.bed.recorder.errors.map((e) => (e as Error).message)).toEqual(['owedRemoteLogouts: "idTokenValues" is not a list of texts']);
+    expect(h.bed.secure.entries.has(KEPT)).toBe(false);
+    expect(h.finished).toEqual([null]);
+  });
+
+  it('wait while the logout waits for the connection, and are made after its retry', async () => {
+    const h = withKept('{"idTokenValues":["id-0"]}');
+    h.bed.fetch.failNext(1);
+    await settle();
+    expect(hints(h)).toEqual(['id-1']);
+    pressRetry(h);
+    await settle();
+    expect(hints(h)).toEqual(['id-1', 'id-1', 'id-0']);
+    expect(h.bed.secure.entries.has(KEPT)).toBe(false);
   });
 });
 

@@ -1,5 +1,8 @@
 // The remote logout: the identity server's end-session call, with the stored sign-in state moved
 // through "remote logout required" so that a call that could not be made is made at the next start.
+// A new sign-in makes a call still owed before it opens the browser; one that fails then is kept
+// apart (OwedRemoteLogoutStore) before the sign-in's state replaces the owed one, and every later
+// logout and sign-in makes the kept calls, until each has been made.
 //
 // MUST: a logout never ends with the stored state still saying authorised. When the owed-logout
 // state cannot be written, the call is made with the id token in hand and the not-authorised state
@@ -12,10 +15,11 @@ import { ApiDeleteRequest } from '../../../core/network/apiRequest';
 import type { ApiHttpClient } from '../../../core/network/apiHttpClient';
 import { TextResponseConverter } from '../../../core/network/converters';
 import { AppError } from '../../../core/errors/appError';
+import { StoredValueFormatError } from '../../../core/storage/errors';
 import { Uri } from '../../../core/uri/uri';
 import { AuthStateError } from '../errors';
 import { report } from '../../../core/analytics/reporting';
-import { describeAuthState, NotAuthorizedKeycloakAuthState, RemoteLogoutRequiredKeycloakAuthState } from '../state/authModel';
+import { describeAuthState, NotAuthorizedKeycloakAuthState, RemoteLogoutRequiredKeycloakAuthState, type KeycloakAuthState } from '../state/authModel';
 import type { KeycloakAuthSession } from '../tokens/keycloakAuthSession';
 
 /** The stored state could not be read or moved off authorised; the logout must not go on. */
@@ -32,20 +36,73 @@ export function isLogoutRetryable(error: unknown): boolean {
 
 /**
  * The session object's single-flight remote logout. It completes normally once the stored state
- * no longer says authorised (the end-session call made, or owed to the next start). It fails with
- * a connection error when the call could not reach the server, and with LogoutStateNotSavedError
- * when the state could not be moved off authorised; every other failure is recorded.
+ * no longer says authorised (the end-session call made, or owed to the next start), after the kept
+ * calls of earlier sessions. It fails with a connection error when the call could not reach the
+ * server, and with LogoutStateNotSavedError when the state could not be moved off authorised;
+ * every other failure is recorded.
  */
 export function logoutFromIdentityServer(session: KeycloakAuthSession): Promise<void> {
   if (session.logoutInFlight) return session.logoutInFlight;
-  const pending = runRemoteLogout(session).finally(() => {
-    session.logoutInFlight = undefined;
-  });
+  const pending = runRemoteLogout(session)
+    .then((ended) => endKeptSessions(session, ended))
+    .finally(() => {
+      session.logoutInFlight = undefined;
+    });
   session.logoutInFlight = pending;
   return pending;
 }
 
-async function runRemoteLogout(session: KeycloakAuthSession): Promise<void> {
+/**
+ * Before a new sign-in: the end-session call that the stored state still owes (then the state is
+ * not authorised), and the kept ones. It never fails: a call that fails stays owed, and the
+ * sign-in keeps it apart before its own state replaces the owed one.
+ */
+export async function makeOwedRemoteLogouts(session: KeycloakAuthSession): Promise<void> {
+  let state: KeycloakAuthState | undefined;
+  try {
+    state = await session.reloadKeycloakAuthState();
+  } catch {
+    // Reported by the session flow at start; the sign-in overwrites it.
+  }
+  if (state?.kind === 'remoteLogoutRequired') await logoutFromIdentityServer(session).catch(() => undefined);
+  else await endKeptSessions(session, null);
+}
+
+/**
+ * The kept end-session calls, oldest first; each one made is dropped from the store, one that
+ * fails stays (recorded unless the connection failed, which ends the round). Never fails.
+ */
+async function endKeptSessions(session: KeycloakAuthSession, ended: string | null): Promise<void> {
+  const kept = session.owedLogouts;
+  let idTokens: readonly string[];
+  try {
+    idTokens = await kept.read();
+  } catch (error) {
+    report(session.crashReports, error);
+    if (error instanceof StoredValueFormatError) await kept.clear().catch((clearError: unknown) => report(session.crashReports, clearError));
+    return;
+  }
+  for (const idToken of idTokens) {
+    if (idToken !== ended) {
+      try {
+        await session.logoutClient.endSession(idToken);
+      } catch (error) {
+        if (isSocketError(error)) return;
+        report(session.crashReports, error);
+        continue;
+      }
+    }
+    try {
+      await kept.remove(idToken);
+    } catch (error) {
+      report(session.crashReports, error);
+      return;
+    }
+  }
+}
+
+/** Gives the id token whose end-session call was made, or null. */
+async function runRemoteLogout(session: KeycloakAuthSession): Promise<string | null> {
   let state;
   try {
     state = await session.loadKeycloakAuthState();
@@ -67,7 +124,7 @@ async function runRemoteLogout(session: KeycloakAuthSession): Promise<void> {
       break;
     case 'notAuthorized':
       report(session.crashReports, new AuthStateError(`Cannot log out in ${describeAuthState(state)}}`));
-      return;
+      return null;
   }
 
   try {
@@ -77,7 +134,7 @@ async function runRemoteLogout(session: KeycloakAuthSession): Promise<void> {
     report(session.crashReports, error);
     // The call stays owed to the next start, which needs the owed state stored.
     if (!owedSaved) await saveOrStop(session, new RemoteLogoutRequiredKeycloakAuthState(idToken));
-    return;
+    return null;
   }
 
   try {
@@ -87,6 +144,7 @@ async function runRemoteLogout(session: KeycloakAuthSession): Promise<void> {
     // Stored "remote logout required": the next start makes the (harmless) call again.
     if (!owedSaved) throw new LogoutStateNotSavedError(error);
   }
+  return idToken;
 }
 
 async function saveQuietly(session: KeycloakAuthSession, state: RemoteLogoutRequiredKeycloakAuthState): Promise<boolean> {

@@ -14,10 +14,15 @@ export class AuthCallbackParser {
    * MUST: the callback counts only when its scheme, host, port and path are those of the redirect
    * URI (RFC 8252); anything else on the redirect scheme is refused like a wrong state. No message
    * names a state, code or other query value.
+   * MUST: a callback that gives any parameter more than once is refused like a wrong state (RFC 6749
+   * section 3.1): read by last value, "state=forged&state=<expected>" would pass the check.
    */
   checkAuthCallbackState(callbackUrl: Uri, expectedState: string): string {
     if (!this.isRedirectTarget(callbackUrl)) {
       throw new AuthCallbackError(null, 'The callback does not lead to the redirect URI');
+    }
+    if (hasRepeatedParameter(callbackUrl)) {
+      throw new AuthCallbackError(null, 'The callback gives a parameter more than once');
     }
     const params = callbackUrl.queryParameters;
     const code = params.get('code');
@@ -48,4 +53,9 @@ export class AuthCallbackParser {
       path(callbackUrl) === path(expected)
     );
   }
+}
+
+function hasRepeatedParameter(callbackUrl: Uri): boolean {
+  const names = callbackUrl.queryParameterList().map(([name]) => name);
+  return new Set(names).size !== names.length;
 }

@@ -28,7 +28,7 @@ import {
 import type { AvailableAuthOption } from '../options/authOptionsModel';
 import { report, stackOf, type CrashReporter } from '../../../core/analytics/reporting';
 import { AuthAccount, AuthorizedKeycloakAuthState, type SocialAuthOption } from '../state/authModel';
-import type { KeycloakAuthStateStore, LastUsedAuthOptionStore } from '../state/authStateStores';
+import type { KeycloakAuthStateStore, LastUsedAuthOptionStore, OwedRemoteLogoutStore } from '../state/authStateStores';
 import type { WebAuthSession } from '../webAuth/webAuthSession';
 import type { AuthCallbackParser } from './authCallbackParser';
 import type { KeycloakIdentityClient } from './keycloakIdentityClient';
@@ -123,12 +123,18 @@ export class SignInClosedError extends AppError {
   }
 }
 
-/** Tokens for the code, then the stored state, then the last used option. */
+/**
+ * Tokens for the code, then the stored state, then the last used option.
+ *
+ * MUST: the new state never replaces an owed remote logout unkept: the owed id token goes to the
+ * kept end-session calls first (before the code is spent, so a failure there can be retried).
+ */
 export class AuthorizationCodeExchanger {
   constructor(
     readonly authStateStore: KeycloakAuthStateStore,
     readonly lastUsedAuthOptionStore: LastUsedAuthOptionStore,
     readonly identityClient: KeycloakIdentityClient,
+    readonly owedLogouts: OwedRemoteLogoutStore,
   ) {}
 
   /**
@@ -142,10 +148,22 @@ export class AuthorizationCodeExchanger {
     redirectUri: string,
     stillWanted: () => boolean = () => true,
   ): Promise<void> {
+    await this.keepOwedRemoteLogout();
     const token = await this.identityClient.requestTokensByCode(code, verifier, redirectUri);
     if (!stillWanted()) throw new SignInClosedError();
     await this.authStateStore.saveKeycloakAuthState(new AuthorizedKeycloakAuthState(new AuthAccount(option, token)));
     await this.lastUsedAuthOptionStore.write(option);
+  }
+
+  private async keepOwedRemoteLogout(): Promise<void> {
+    let state;
+    try {
+      state = await this.authStateStore.readKeycloakAuthState();
+    } catch {
+      // A state that cannot be read holds no token to keep (the session flow reported it at start).
+      return;
+    }
+    if (state?.kind === 'remoteLogoutRequired') await this.owedLogouts.add(state.idTokenValue);
   }
 }
 
@@ -181,6 +199,11 @@ export function redirectUriText(redirectUri: Uri): string {
 }
 
 
+/** The end-session calls still owed from earlier sessions; never fails (what fails stays owed). */
+export interface OwedRemoteLogouts {
+  makeOwedRemoteLogouts(): Promise<void>;
+}
+
 export class OidcLoginLogic extends LoginFlowLogic {
   constructor(
     view: SignInFlowView,
@@ -192,6 +215,7 @@ export class OidcLoginLogic extends LoginFlowLogic {
     readonly codeExchanger: LoginCodeExchanger,
     readonly crashReports: CrashReporter,
     readonly crypto: CryptoFacility,
+    readonly owedRemoteLogouts: OwedRemoteLogouts,
   ) {
     super(view);
   }
@@ -200,14 +224,20 @@ export class OidcLoginLogic extends LoginFlowLogic {
     this.startOidcLogin();
   }
 
-  /** A new authorisation request and the browser session; also the retry of a failed start. */
+  /**
+   * The end-session calls still owed, then a new authorisation request and the browser session;
+   * also the retry of a failed start. The owed calls come first: the browser may still hold the
+   * identity server's session that such a call ends, and would otherwise sign in into it again.
+   */
   startOidcLogin(): void {
-    const prepared = createAuthorizationRequest(this.crypto, {
-      realmUrl: this.clientConfig.realmUrl,
-      clientId: this.clientConfig.clientId,
-      redirectUri: redirectUriText(this.redirectUri),
-      idpHint: this.option.alias,
-    });
+    const prepared = this.owedRemoteLogouts.makeOwedRemoteLogouts().then(() =>
+      createAuthorizationRequest(this.crypto, {
+        realmUrl: this.clientConfig.realmUrl,
+        clientId: this.clientConfig.clientId,
+        redirectUri: redirectUriText(this.redirectUri),
+        idpHint: this.option.alias,
+      }),
+    );
     this.runTracked(prepared).then(
       (request) => this.runWebAuthAndExchange(request),
       (error: unknown) => {

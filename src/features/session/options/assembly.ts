@@ -5,6 +5,7 @@ import { DependencyScope } from '../../../core/framework/scope';
 import { errorDialogScopeMaker, FullscreenErrorDialogFactory } from '../../../design/errors/errorDialog';
 import { platformErrorPresenterServices, type ErrorPresenterServices } from '../../../design/errors/services';
 import { AppleSignInLogic, AppleSignInService } from '../apple/appleSignIn';
+import { makeOwedRemoteLogouts } from '../logout/remoteLogout';
 import type { SignInFlowListener } from '../flowResults';
 import { AuthCallbackParser } from '../oidc/authCallbackParser';
 import { AuthorizationCodeExchanger, LoginCodeExchanger, LoginFlowComponent, OidcLoginLogic, SignInFlowView, type LoginFlowDelegate } from '../oidc/loginFlow';
@@ -62,7 +63,13 @@ export function assembleOidcLogin(scope: LoginFlowScope, delegate: LoginFlowDele
   const root = session.root;
   const config = root.appConfig();
   const view = new SignInFlowView();
-  const exchanger = new AuthorizationCodeExchanger(session.keycloakAuthStateStore(), session.lastUsedAuthOptionStore(), session.keycloakIdentityClient());
+  const exchanger = new AuthorizationCodeExchanger(
+    session.keycloakAuthStateStore(),
+    session.lastUsedAuthOptionStore(),
+    session.keycloakIdentityClient(),
+    session.owedRemoteLogoutStore(),
+  );
+  const authSession = session.createAuthSession();
   const logic = new OidcLoginLogic(
     view,
     option,
@@ -73,6 +80,7 @@ export function assembleOidcLogin(scope: LoginFlowScope, delegate: LoginFlowDele
     new LoginCodeExchanger(exchanger),
     root.crashReportService(),
     session.platform().crypto,
+    { makeOwedRemoteLogouts: () => makeOwedRemoteLogouts(authSession) },
   );
   logic.delegate.set(delegate);
   const component = new LoginFlowComponent(logic, view, errorScreenFactory(scope), root.rootNavigator());

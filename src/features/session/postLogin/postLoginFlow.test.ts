@@ -323,10 +323,13 @@ describe("loading the children's factories", () => {
     expect(h.ends).toEqual([]);
   });
 
-  it('a load that fails at the start is tried again when the web app is due; failing again, it offers retry, which loads and opens the web app', async () => {
+  it.each([
+    ['the web app', UserRole.worker, 'app'],
+    ['the guest flow', UserRole.guest, null],
+  ])('a load that fails at the start is tried again when %s is due; failing again, it offers retry, which loads and opens it', async (_name, role, input) => {
     const loads = scriptedLoads();
     const boom = new Error('bundle failed');
-    const h = start({ children: loads.loader });
+    const h = start({ role, children: loads.loader });
     loads.fail(0, new Error('first try'));
     await settle();
     expect(loads.pending).toHaveLength(2);
@@ -334,23 +337,35 @@ describe("loading the children's factories", () => {
     await settle();
     expect(h.component.current).toBeUndefined();
     expect(h.bed.recorder.errors).toEqual([boom]);
+    expect(errorChild(h.component).view.data.actions.map((a) => a.label)).toEqual(['Try Again', 'Cancel']);
+    expect(h.ends).toEqual([]);
     press(h.component, 'Try Again');
     await settle();
     expect(loads.pending).toHaveLength(3);
-    loads.succeed(2);
+    loads.fail(2, boom);
     await settle();
-    expect(shownLogic(h.component)?.input).toBe('app');
+    expect(errorChild(h.component)).toBeDefined();
+    press(h.component, 'Try Again');
+    await settle();
+    loads.succeed(3);
+    await settle();
+    expect(h.component.attachedErrorChild).toBeUndefined();
+    expect(shownLogic(h.component)?.input).toBe(input);
     expect(h.ends).toEqual([]);
   });
 
-  it('a load that fails again before the guest flow ends the session with the error', async () => {
+  it.each([
+    ['a worker', UserRole.worker],
+    ['a guest', UserRole.guest],
+  ])('for %s, cancel after a failed load ends the session with the error of the load', async (_name, role) => {
     const loads = scriptedLoads();
     const boom = new Error('bundle failed');
-    const h = start({ role: UserRole.guest, children: loads.loader });
+    const h = start({ role, children: loads.loader });
     loads.fail(0, new Error('first try'));
     await settle();
     loads.fail(1, boom);
     await settle();
+    press(h.component, 'Cancel');
     expect(onlyError(h.ends)).toBe(boom);
     expect(h.component.current).toBeUndefined();
   });

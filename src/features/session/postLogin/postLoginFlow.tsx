@@ -153,12 +153,14 @@ export class PostLoginRoutingLogic extends FeatureLogic<PostLoginView> implement
     }
   }
 
+  /** The guest flow once the children are loaded; a failed load offers retry and cancel, as the worker's check does. */
   private async openGuestFlowWhenLoaded(): Promise<void> {
+    if (this.finished) return;
     try {
       await this.runTracked(this.router.value.loadChildren());
     } catch (error) {
-      report(this.deps.crashReports, error);
-      this.finishWith(new FlowErrorResult(error));
+      if (this.finished) return;
+      this.offerRetry(error, () => void this.openGuestFlowWhenLoaded());
       return;
     }
     this.openGuestFlow();
@@ -194,13 +196,14 @@ export class PostLoginRoutingLogic extends FeatureLogic<PostLoginView> implement
       this.openWebAppOrFail(domain);
     } catch (error) {
       if (this.finished) return;
-      report(this.deps.crashReports, error);
-      this.router.value.attachErrorDialog(
-        error,
-        [new RetryErrorAction(() => void this.checkCurrentUserAndOpenWebApp()), new CancelErrorAction(() => this.finishWith(new FlowErrorResult(error)))],
-        stackOf(error),
-      );
+      this.offerRetry(error, () => void this.checkCurrentUserAndOpenWebApp());
     }
+  }
+
+  /** Records the error and attaches its error screen: retry runs the step again, cancel ends the session with the error. */
+  private offerRetry(error: unknown, retry: () => void): void {
+    report(this.deps.crashReports, error);
+    this.router.value.attachErrorDialog(error, [new RetryErrorAction(retry), new CancelErrorAction(() => this.finishWith(new FlowErrorResult(error)))], stackOf(error));
   }
 
   private openWebAppOrFail(domain: string): void {

@@ -11,7 +11,11 @@ import {
   UserRole,
   VennorTokenInfo,
 } from './authModel';
+import { StoredValueFormatError } from '../../../core/storage/errors';
+import { SecureKeyValueStore } from '../../../core/storage/secureKeyValueStore';
+import { MemorySecureStore } from '../../../platform/secureStore/fake';
 import { decodeAuthOption, decodeKeycloakAuthState, encodeAuthOption, encodeKeycloakAuthState } from './authStateJson';
+import { OwedRemoteLogoutStore } from './authStateStores';
 import { formatLocalDateTime, parseIsoDateTime } from './localDateTime';
 
 function token(overrides: { ttl?: number; role?: UserRole; received?: ReceivedTime } = {}): AuthToken {
@@ -174,5 +178,35 @@ describe('UserRole from the token claim', () => {
     ['reviewer', UserRole.unknown('REVIEWER')],
   ])('%s', (claim, role) => {
     expect(UserRole.fromClaim(claim).equals(role)).toBe(true);
+  });
+});
+
+describe('the kept end-session calls', () => {
+  function storeWith(text?: string) {
+    const secure = new MemorySecureStore();
+    if (text !== undefined) secure.entries.set('owedRemoteLogouts', text);
+    return { secure, kept: OwedRemoteLogoutStore.over(new SecureKeyValueStore(secure)) };
+  }
+
+  it.each([
+    ['nothing kept', undefined, '{"idTokenValues":["id-2"]}'],
+    ['one kept', '{"idTokenValues":["id-1"]}', '{"idTokenValues":["id-1","id-2"]}'],
+    ['the same one kept', '{"idTokenValues":["id-2"]}', '{"idTokenValues":["id-2"]}'],
+    ['a text that is not JSON', 'nope', '{"idTokenValues":["id-2"]}'],
+    ['a list with a number', '{"idTokenValues":["id-1",2]}', '{"idTokenValues":["id-2"]}'],
+  ])('keeping a token with %s stores it once, after the others', async (_name, before, after) => {
+    const { secure, kept } = storeWith(before);
+    await kept.add('id-2');
+    expect(secure.entries.get('owedRemoteLogouts')).toBe(after);
+  });
+
+  it('reads the kept tokens oldest first, fails on a text that does not decode, and drops the entry with the last one', async () => {
+    const { secure, kept } = storeWith('{"idTokenValues":["id-1","id-2"]}');
+    await expect(kept.read()).resolves.toEqual(['id-1', 'id-2']);
+    await kept.remove('id-1');
+    await expect(kept.read()).resolves.toEqual(['id-2']);
+    await kept.remove('id-2');
+    expect(secure.entries.has('owedRemoteLogouts')).toBe(false);
+    await expect(storeWith('{"idTokenValues":{}}').kept.read()).rejects.toBeInstanceOf(StoredValueFormatError);
   });
 });

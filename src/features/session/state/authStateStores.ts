@@ -1,10 +1,13 @@
-// The two stores of the sign-in feature, as entries of the typed stored-value stores. Each feature
+// The stores of the sign-in feature, as entries of the typed stored-value stores. Each feature
 // builds its own instances; they share only the stored entry.
 
+import type { JsonObject } from '../../../core/json/json';
+import { StoredValueFormatError } from '../../../core/storage/errors';
 import { SecureStorageKey, SharedPreferencesKey } from '../../../core/storage/keys';
 import type { PreferencesStore } from '../../../core/storage/preferencesStore';
 import type { SecureKeyValueStore } from '../../../core/storage/secureKeyValueStore';
 import {
+  JsonRecordStringValueCodec,
   preferencesTextStore,
   secureTextStore,
   StoredValueStore,
@@ -118,5 +121,74 @@ export class LastUsedAuthOptionStore {
 
   write(option: AuthOption): Promise<void> {
     return this.entry.write(option);
+  }
+}
+
+// Stored form: {"idTokenValues": [text, ...]}, oldest first.
+
+function owedRemoteLogoutsFromJson(json: JsonObject): readonly string[] {
+  const values = json.idTokenValues;
+  if (!Array.isArray(values) || !values.every((value) => typeof value === 'string')) {
+    throw new StoredValueFormatError(`${SecureStorageKey.owedRemoteLogouts}: "idTokenValues" is not a list of texts`);
+  }
+  return values as string[];
+}
+
+export const owedRemoteLogoutsCodec = new JsonRecordStringValueCodec<readonly string[]>(owedRemoteLogoutsFromJson, (idTokens) => ({
+  idTokenValues: [...idTokens],
+}));
+
+/**
+ * End-session calls still owed for sessions that a new sign-in replaced before their call could be
+ * made: the id token values, under the secure-store key "owedRemoteLogouts". The stored sign-in
+ * state holds one owed call at most ("remote logout required"), and a sign-in overwrites it; the
+ * sign-in keeps its id token here first, and the next sign-in or logout makes the call.
+ *
+ * MUST: every change goes through the entry's one queue. No id token in an error or a report.
+ */
+export class OwedRemoteLogoutStore {
+  constructor(
+    readonly entry: StoredValueEntry<readonly string[]>,
+    private readonly queue: SerialQueue = new SerialQueue(),
+  ) {}
+
+  static over(secureStore: SecureKeyValueStore): OwedRemoteLogoutStore {
+    return new OwedRemoteLogoutStore(
+      new StoredValueStore(secureTextStore(secureStore)).entry(SecureStorageKey.owedRemoteLogouts, owedRemoteLogoutsCodec, owedRemoteLogoutsCodec),
+      secureEntryQueue(secureStore, SecureStorageKey.owedRemoteLogouts),
+    );
+  }
+
+  /** The owed id tokens, oldest first; a text that does not decode fails. */
+  async read(): Promise<readonly string[]> {
+    return (await this.entry.read()) ?? [];
+  }
+
+  /** Keeps the id token (once). A stored text that does not decode is replaced: its tokens cannot be sent anyway. */
+  add(idToken: string): Promise<void> {
+    return this.queue.run(async () => {
+      let current: readonly string[];
+      try {
+        current = await this.read();
+      } catch (error) {
+        if (!(error instanceof StoredValueFormatError)) throw error;
+        current = [];
+      }
+      if (current.includes(idToken)) return;
+      await this.entry.write([...current, idToken]);
+    });
+  }
+
+  /** Drops the id token; the entry goes with the last one. */
+  remove(idToken: string): Promise<void> {
+    return this.queue.run(async () => {
+      const rest = (await this.read()).filter((value) => value !== idToken);
+      await this.entry.write(rest.length > 0 ? rest : null);
+    });
+  }
+
+  /** Removes the entry (one that does not decode, for instance). */
+  clear(): Promise<void> {
+    return this.queue.run(() => this.entry.write(null));
   }
 }

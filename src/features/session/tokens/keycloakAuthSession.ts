@@ -17,7 +17,7 @@ import {
   type AuthToken,
   type KeycloakAuthState,
 } from '../state/authModel';
-import type { KeycloakAuthStateStore } from '../state/authStateStores';
+import type { KeycloakAuthStateStore, OwedRemoteLogoutStore } from '../state/authStateStores';
 
 /**
  * Refreshes of one run, keyed by the refresh token they send: two session objects that refresh the
@@ -59,6 +59,8 @@ export class KeycloakAuthSession {
     readonly store: KeycloakAuthStateStore,
     readonly identityClient: KeycloakIdentityClient,
     readonly logoutClient: KeycloakLogoutClient,
+    /** End-session calls kept from sessions that a sign-in replaced before their call was made. */
+    readonly owedLogouts: OwedRemoteLogoutStore,
     readonly crashReports: CrashReporter,
     private readonly refreshes: RefreshCoordinator = new RefreshCoordinator(),
   ) {}

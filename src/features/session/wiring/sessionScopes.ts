@@ -27,7 +27,7 @@ import type { WebAuthBrowser } from '../../../platform/webAuthBrowser/types';
 import { systemClock, type Clock } from '../clock';
 import { KeycloakIdentityClient, KeycloakLogoutClient } from '../oidc/keycloakIdentityClient';
 import type { AnalyticsLogger, CrashReporter, TrackOnceLogger } from '../../../core/analytics/reporting';
-import { KeycloakAuthStateStore, LastUsedAuthOptionStore } from '../state/authStateStores';
+import { KeycloakAuthStateStore, LastUsedAuthOptionStore, OwedRemoteLogoutStore } from '../state/authStateStores';
 import { KeycloakAuthSession, RefreshCoordinator } from '../tokens/keycloakAuthSession';
 import {
   AccessTokenProvider,
@@ -137,6 +137,10 @@ export class SessionFlowScope extends DependencyScope {
     return KeycloakAuthStateStore.over(this.secureKeyValueStore());
   }
 
+  owedRemoteLogoutStore(): OwedRemoteLogoutStore {
+    return OwedRemoteLogoutStore.over(this.secureKeyValueStore());
+  }
+
   lastUsedAuthOptionStore(): LastUsedAuthOptionStore {
     return LastUsedAuthOptionStore.over(this.root.preferencesStore());
   }
@@ -155,6 +159,7 @@ export class SessionFlowScope extends DependencyScope {
       this.keycloakAuthStateStore(),
       this.keycloakIdentityClient(),
       this.keycloakLogoutClient(),
+      this.owedRemoteLogoutStore(),
       this.root.crashReportService(),
       this.refreshCoordinator(),
     );
