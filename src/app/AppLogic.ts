@@ -1,4 +1,4 @@
-import type { AnalyticsLogger, CrashReporter } from '../core/analytics/reporting';
+import { logEvent, type AnalyticsLogger, type CrashReporter } from '../core/analytics/reporting';
 import { FeatureLogic, type BoundLoader, type Logic } from '../core/framework/logic';
 import { handleRef, awaitLiveHandle, type HandleRef } from '../core/framework/handles';
 import type { CancelableOperation } from '../core/framework/operations';
@@ -130,6 +130,6 @@ export class AppLogic extends FeatureLogic<AppView> {
   }
 
   protected override onActivate(): void {
-    void Promise.resolve(this.analytics.logEvent('app_open')).catch(() => undefined);
+    logEvent(this.analytics, 'app_open');
   }
 }

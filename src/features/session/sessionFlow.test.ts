@@ -411,6 +411,22 @@ describe('signing in', () => {
     expect(screen.attached.child).toBeUndefined();
   });
 
+  it('a link of the help line that does not open is reported, and the screen stays as it is', async () => {
+    const { screen } = await openOptions();
+    const failure = new Error('no browser');
+    const open = jest.spyOn(screen.logic.browser, 'openInAppBrowser').mockRejectedValue(failure);
+    try {
+      screen.view.delegate.value.openLink(Uri.parse('https://help.vennor.localhost/'));
+      await settle();
+      expect(open).toHaveBeenCalledTimes(1);
+    } finally {
+      open.mockRestore();
+    }
+    expect(bed.recorder.errors).toEqual([failure]);
+    expect(screen.attached.child).toBeUndefined();
+    expect(screen.view.state.value.kind).toBe('content');
+  });
+
   it('a failed load shows the error screen with retry only, and retry loads again', async () => {
     bed.fetch.failNext();
     const { screen } = await openOptions();

@@ -479,6 +479,19 @@ describe('navigation requests', () => {
     expect(s.ends).toEqual([]);
   });
 
+  it('an identity verification that no application takes is reported, and the page stays', async () => {
+    const s = await startShell();
+    await settle();
+    const failure = new Error('no application');
+    s.browser.failNext(failure);
+    expect(s.controller.requestNavigation('http://inquiry.verify.localhost:8790/verify?inquiry-id=inq')).toBe('prevent');
+    await settle();
+    expect(s.browser.externalApplication).toHaveLength(1);
+    expect(s.bed.recorder.errors).toEqual([failure]);
+    expect(s.loads()).toHaveLength(1);
+    expect(s.ends).toEqual([]);
+  });
+
   it('a sub-frame navigation is left to its frame and never loaded into the main view', async () => {
     const s = await startShell();
     await settle();

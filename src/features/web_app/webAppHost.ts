@@ -362,9 +362,9 @@ export class WebAppHostLogic
     void this.loadStartUrl();
   }
 
-  /** Not awaited; a launch that fails is not shown. */
+  /** Not awaited; a launch that fails is reported, not shown. */
   openExternalApplication(url: Uri): void {
-    attempt(() => this.deps.browser.openExternalApplication(url.toString())).catch(() => undefined);
+    attempt(() => this.deps.browser.openExternalApplication(url.toString())).catch((error: unknown) => report(this.deps.crashReports, error));
   }
 
   /** The sign-in page: the cookie again, then the target through a one-time link; the loader shows meanwhile. */

@@ -44,7 +44,8 @@ function WebAppPage({ view }: { readonly view: WebAppView }): ReactElement {
   const background = webViewBackground(brightness);
   const controller = view.controller;
   useEffect(() => {
-    controller.setBackgroundColor(webViewBackground(brightness)).catch(() => undefined);
+    // Not awaited, and nothing to catch: every platform form only stores the colour for its next render.
+    void controller.setBackgroundColor(webViewBackground(brightness));
   }, [controller, brightness]);
   return (
     // "web-app-slot": the post-login flow's slot for the web app, holding the shell.

@@ -34,8 +34,12 @@ export class SyncErrorStreamController {
     for (const listener of [...this.listeners]) {
       try {
         listener(error);
-      } catch {
-        // One listener's failure must not keep the error from the others or break the producer.
+      } catch (failure) {
+        // One listener's failure must not keep the error from the others or break the producer; it
+        // still surfaces, as an uncaught error.
+        queueMicrotask(() => {
+          throw failure;
+        });
       }
     }
   }

@@ -135,8 +135,9 @@ export class AuthOptionsLogic extends FeatureLogic<AuthOptionsViewState> impleme
     if (option) this.openLoginForOption(option);
   }
 
+  /** Not awaited; a link that does not open is reported, not shown. */
   openLink(uri: Uri): void {
-    this.browser.openInAppBrowser(uri).catch(() => undefined);
+    this.browser.openInAppBrowser(uri).catch((error: unknown) => report(this.crashReports, error));
   }
 
   closeLoginFlow(): void {

@@ -329,14 +329,15 @@ describe("loading the children's factories", () => {
   ])('a load that fails at the start is tried again when %s is due; failing again, it offers retry, which loads and opens it', async (_name, role, input) => {
     const loads = scriptedLoads();
     const boom = new Error('bundle failed');
+    const first = new Error('first try');
     const h = start({ role, children: loads.loader });
-    loads.fail(0, new Error('first try'));
+    loads.fail(0, first);
     await settle();
     expect(loads.pending).toHaveLength(2);
     loads.fail(1, boom);
     await settle();
     expect(h.component.current).toBeUndefined();
-    expect(h.bed.recorder.errors).toEqual([boom]);
+    expect(h.bed.recorder.errors).toEqual([first, boom]);
     expect(errorChild(h.component).view.data.actions.map((a) => a.label)).toEqual(['Try Again', 'Cancel']);
     expect(h.ends).toEqual([]);
     press(h.component, 'Try Again');
@@ -352,6 +353,33 @@ describe("loading the children's factories", () => {
     expect(h.component.attachedErrorChild).toBeUndefined();
     expect(shownLogic(h.component)?.input).toBe(input);
     expect(h.ends).toEqual([]);
+  });
+
+  it('a load that fails at the start is reported even when the route loads them at its own try', async () => {
+    const loads = scriptedLoads();
+    const first = new Error('first try');
+    const h = start({ role: UserRole.guest, children: loads.loader });
+    loads.fail(0, first);
+    await settle();
+    loads.succeed(1);
+    await settle();
+    expect(shownLogic(h.component)?.input).toBeNull();
+    expect(h.bed.recorder.errors).toEqual([first]);
+  });
+
+  it.each([
+    ['a worker', UserRole.worker],
+    ['a guest', UserRole.guest],
+  ])('for %s, a failed load that the route waits on too is reported once, with its error screen', async (_name, role) => {
+    const loads = scriptedLoads();
+    const boom = new Error('bundle failed');
+    const h = start({ role, children: loads.loader });
+    await settle();
+    expect(loads.pending).toHaveLength(1);
+    loads.fail(0, boom);
+    await settle();
+    expect(h.bed.recorder.errors).toEqual([boom]);
+    expect(errorChild(h.component).view.data.actions.map((a) => a.label)).toEqual(['Try Again', 'Cancel']);
   });
 
   it.each([

@@ -81,6 +81,8 @@ export class PostLoginRoutingLogic extends FeatureLogic<PostLoginView> implement
   /** The web-app shell's handle, once it is shown; deep-link commands wait on it. */
   readonly webAppHandles = new OptionalValueStream<HandleRef<WebAppShellHandle>>();
   private finished = false;
+  /** The failure of the load started with the flow, reported already when a route waits on the same load. */
+  private reportedLoadFailure: unknown = undefined;
 
   constructor(
     view: PostLoginView,
@@ -98,8 +100,12 @@ export class PostLoginRoutingLogic extends FeatureLogic<PostLoginView> implement
   }
 
   startPostLoginRouting(): void {
-    // The children's factories load beside the user calls; each route waits for them below.
-    this.router.value.loadChildren().catch(() => undefined);
+    // The children's factories load beside the user calls; each route waits for them below. A
+    // failure is reported here: a route that asks after it starts a new load, which may work.
+    this.router.value.loadChildren().catch((error: unknown) => {
+      this.reportedLoadFailure = error;
+      report(this.deps.crashReports, error);
+    });
     void this.routeByUserRole();
     for (const stream of [this.deps.unauthorizedErrorStream, this.deps.tokenErrorStream]) {
       const subscription = stream.listen((error) => {
@@ -202,7 +208,9 @@ export class PostLoginRoutingLogic extends FeatureLogic<PostLoginView> implement
 
   /** Records the error and attaches its error screen: retry runs the step again, cancel ends the session with the error. */
   private offerRetry(error: unknown, retry: () => void): void {
-    report(this.deps.crashReports, error);
+    const reportedAlready = error === this.reportedLoadFailure;
+    this.reportedLoadFailure = undefined;
+    if (!reportedAlready) report(this.deps.crashReports, error);
     this.router.value.attachErrorDialog(error, [new RetryErrorAction(retry), new CancelErrorAction(() => this.finishWith(new FlowErrorResult(error)))], stackOf(error));
   }
 
