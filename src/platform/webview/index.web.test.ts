@@ -37,6 +37,13 @@ class FakeFrame implements FrameElement {
   }
 }
 
+const attached: IframeWebViewController[] = [];
+
+afterEach(() => {
+  // The frame leaves, as when the web view unmounts: a navigation's settle timer ends with it.
+  for (const controller of attached.splice(0)) controller.attach(null);
+});
+
 function setup() {
   const host = new FakeWindow();
   const posted: { message: Record<string, unknown>; targetOrigin: string }[] = [];
@@ -55,6 +62,7 @@ function setup() {
     onContentProcessGone: () => undefined,
   });
   controller.attach(frame);
+  attached.push(controller);
   return { host, frame, pageWindow, controller, received, asked, posted };
 }
 
