@@ -1,4 +1,4 @@
-import { logEvent, type AnalyticsLogger, type CrashReporter } from '../core/analytics/reporting';
+import { logEvent, stackOf, type AnalyticsLogger, type CrashReporter } from '../core/analytics/reporting';
 import { FeatureLogic, type BoundLoader, type Logic } from '../core/framework/logic';
 import { handleRef, awaitLiveHandle, type HandleRef } from '../core/framework/handles';
 import type { CancelableOperation } from '../core/framework/operations';
@@ -94,7 +94,7 @@ export class AppLogic extends FeatureLogic<AppView> {
       await load();
     } catch (error) {
       try {
-        await this.crashReports.recordError(error, error instanceof Error ? error.stack : undefined);
+        await this.crashReports.recordError(error, stackOf(error));
       } catch {
         // A failing crash report must not stop start-up either.
       }

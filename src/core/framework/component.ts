@@ -147,6 +147,38 @@ export class AttachedChild {
   }
 }
 
+/**
+ * A view component that hosts at most one attached child, shown by the presenter (the root
+ * navigator, or the component's own view) and taken down with the component. The system back that
+ * the child forwards closes it; a host that decides otherwise overrides `hostedBack`.
+ */
+export class AttachedChildHostComponent<L extends Logic = Logic, V extends View = View> extends ViewComponent<L, V> implements ChildHost {
+  readonly attached: AttachedChild;
+
+  constructor(logic: L, view: V, presenter: ChildViewPresenter) {
+    super(logic, view);
+    this.attached = new AttachedChild(this, presenter);
+  }
+
+  get attachedChild(): ViewComponent | undefined {
+    return this.attached.child;
+  }
+
+  hostedBack(_view: View): void {
+    this.detachChildComponent();
+  }
+
+  detachChildComponent(): void {
+    this.attached.detachChildComponent();
+  }
+
+  popLastChild(): void {}
+
+  protected override onDispose(): void {
+    this.attached.detachChildComponent();
+  }
+}
+
 /** Builds error dialogs for a host (the design system's error-dialog factory). */
 export interface ErrorDialogBuilder {
   buildErrorDialog(error: unknown, stackTrace?: string): { component: ViewComponent };

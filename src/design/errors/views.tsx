@@ -17,7 +17,8 @@ import { HelpLinkText } from '../components/HelpLinkText';
 import { AlertDialogActionStyle, MessageDialog, MessageDialogCard, type DialogAction, type MessageDialogContent } from '../components/MessageDialog';
 import { ScaffoldWithLoadingOverlay } from '../components/Scaffold';
 import { ScrollableWidthLimitedContent } from '../components/WidthLimitedContent';
-import { BUTTON_GAP, buttonHeight, PAGE_SIDE_PADDING, Spacing } from '../theme/shapes';
+import { BUTTON_GAP, PAGE_SIDE_PADDING, Spacing } from '../theme/shapes';
+import { useNoticeLayout } from '../theme/noticeLayout';
 import { useSizeClass } from '../theme/sizeClass';
 import { alertErrorActions, FullscreenErrorActionStyle, type ErrorAction, type ErrorActionRequest } from './actions';
 import { errorBodyText, type ErrorDescription } from './errorDescription';
@@ -107,29 +108,28 @@ export class FullscreenErrorView extends HostedView {
 export function FullscreenErrorScreen({ view }: { readonly view: FullscreenErrorView }): ReactElement {
   const busy = useValueStream(view.busy);
   const copyFailed = useValueStream(view.copyFailed);
-  const { isVerticalRegular, isHorizontalRegular } = useSizeClass();
+  const { isHorizontalRegular } = useSizeClass();
+  const layout = useNoticeLayout();
   const { description, actions, isIdentityDuplication } = view.data;
   const body = errorBodyText(description);
   const texts = currentSharedTextsOrDefaults();
-  const height = buttonHeight(isVerticalRegular);
-  const imageSize = isVerticalRegular ? 120 : 90;
   return (
     <ScaffoldWithLoadingOverlay busy={busy} testID="fullscreen-error">
       <ScrollableWidthLimitedContent>
         <View style={[styles.column, { justifyContent: isHorizontalRegular ? 'center' : 'flex-start' }]}>
           <View style={[styles.flexible, { marginTop: Spacing.m }]} />
           <View style={styles.centre}>
-            <AssetImage asset={Images.warningTriangle} width={imageSize} height={imageSize} testID="fullscreen-error-image" />
+            <AssetImage asset={Images.warningTriangle} width={layout.imageSize} height={layout.imageSize} testID="fullscreen-error-image" />
           </View>
           <AppText
             variant="headline"
-            style={[styles.centredText, { marginTop: isVerticalRegular && isHorizontalRegular ? Spacing.xl + Spacing.m : Spacing.m }]}
+            style={[styles.centredText, { marginTop: layout.titleMarginTop }]}
             testID="fullscreen-error-title"
           >
             {description.title}
           </AppText>
           {body.length > 0 ? (
-            <AppText variant="body" style={[styles.centredText, { marginTop: isVerticalRegular ? Spacing.m : Spacing.xs }]} testID="fullscreen-error-body">
+            <AppText variant="body" style={[styles.centredText, { marginTop: layout.descriptionMarginTop }]} testID="fullscreen-error-body">
               {body}
             </AppText>
           ) : null}
@@ -140,7 +140,7 @@ export function FullscreenErrorScreen({ view }: { readonly view: FullscreenError
                 testID={`fullscreen-error-action-${index}`}
                 label={action.label}
                 kind={action.style === FullscreenErrorActionStyle.primary ? 'primary' : 'secondary'}
-                height={height}
+                height={layout.buttonHeight}
                 onPress={() => view.press(action)}
               />
             ))}
@@ -149,7 +149,7 @@ export function FullscreenErrorScreen({ view }: { readonly view: FullscreenError
                 testID="fullscreen-error-copy"
                 label={texts.copyToClipboardButton}
                 kind="secondary"
-                height={height}
+                height={layout.buttonHeight}
                 onPress={() => view.delegate.value.copyDetails()}
               />
             ) : null}

@@ -1,6 +1,7 @@
 // The layout of the full-page notices (an image, a title, a description, the buttons): with both
 // size classes regular the whole block is centred, otherwise the image and texts are centred above
-// buttons standing at the bottom.
+// buttons standing at the bottom. The full-screen error and the phone-duplication screen take
+// their image size, text margins and button height from it too.
 
 import type { ViewStyle } from 'react-native';
 

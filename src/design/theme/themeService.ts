@@ -3,6 +3,7 @@
 
 import { Appearance } from 'react-native';
 
+import { report, type CrashReporter } from '../../core/analytics/reporting';
 import { SetOnce } from '../../core/framework/setOnce';
 import { StartupServiceBase } from '../../core/framework/startup';
 import type { Subscription } from '../../core/framework/valueStream';
@@ -13,17 +14,12 @@ import type { Brightness } from './palette';
 
 export { APP_THEMES, type AppTheme };
 
-/** What the theme service needs of the crash reports: a non-fatal record. */
-export interface NonFatalErrorRecorder {
-  recordError(error: unknown, stackTrace?: string): void;
-}
-
 export class ThemeService extends StartupServiceBase {
   private readonly stream = new SetOnce<ValueStream<AppTheme>>('_appThemeStream');
 
   constructor(
     private readonly storedTheme: StoredValueEntry<AppTheme>,
-    private readonly crashReports: NonFatalErrorRecorder,
+    private readonly crashReports: CrashReporter,
   ) {
     super();
   }
@@ -42,7 +38,7 @@ export class ThemeService extends StartupServiceBase {
     try {
       theme = await this.storedTheme.read();
     } catch (error) {
-      this.crashReports.recordError(error, error instanceof Error ? error.stack : undefined);
+      report(this.crashReports, error);
       theme = null;
     }
     this.stream.set(new ValueStream<AppTheme>(theme ?? 'system'));

@@ -1,7 +1,8 @@
 // The hosted children of an onboarding page: one at a time (an error screen or the duplication
 // screen), shown over the app on the root navigator and taken down with the page.
 
-import { AttachedChild, ViewComponent, type ChildHost } from '../../core/framework/component';
+import { stackOf } from '../../core/analytics/reporting';
+import { AttachedChildHostComponent } from '../../core/framework/component';
 import type { Logic } from '../../core/framework/logic';
 import { RootNavigatorPresenter, type RootNavigator } from '../../core/framework/rootNavigator';
 import type { View } from '../../core/framework/view';
@@ -21,9 +22,7 @@ export interface OnboardingPageFactories {
   readonly duplication: PhoneDuplicationFactory;
 }
 
-export class OnboardingPageComponent<L extends Logic, V extends View> extends ViewComponent<L, V> implements ChildHost, OnboardingPageRouter {
-  private readonly attached: AttachedChild;
-
+export class OnboardingPageComponent<L extends Logic, V extends View> extends AttachedChildHostComponent<L, V> implements OnboardingPageRouter {
   constructor(
     logic: L,
     view: V,
@@ -32,18 +31,12 @@ export class OnboardingPageComponent<L extends Logic, V extends View> extends Vi
     /** What the system back does on the duplication screen: close it, or nothing. */
     private readonly backClosesDuplication: boolean,
   ) {
-    super(logic, view);
-    this.attached = new AttachedChild(this, new RootNavigatorPresenter(navigator));
-  }
-
-  get attachedChild(): ViewComponent | undefined {
-    return this.attached.child;
+    super(logic, view, new RootNavigatorPresenter(navigator));
   }
 
   showErrorScreen(error: unknown, actions: readonly ErrorActionRequest[]): void {
     if (this.attached.child) return;
-    const stack = error instanceof Error ? error.stack : undefined;
-    this.attached.attachChild(this.factories.errorScreens.buildErrorScreen(error, actions, stack).component);
+    this.attached.attachChild(this.factories.errorScreens.buildErrorScreen(error, actions, stackOf(error)).component);
   }
 
   showPhoneDuplication(args: PhoneDuplicationArguments): void {
@@ -52,19 +45,11 @@ export class OnboardingPageComponent<L extends Logic, V extends View> extends Vi
   }
 
   /** Only the duplication screen forwards the back; error screens keep it. */
-  hostedBack(): void {
+  override hostedBack(): void {
     if (this.backClosesDuplication) this.detachChildComponent();
   }
 
-  detachChildComponent(): void {
-    this.attached.detachChildComponent();
-  }
-
-  popLastChild(): void {
-    this.attached.detachChildComponent();
-  }
-
-  protected override onDispose(): void {
+  override popLastChild(): void {
     this.attached.detachChildComponent();
   }
 }

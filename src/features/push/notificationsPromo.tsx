@@ -20,7 +20,7 @@ import { AlertErrorDialogFactory, errorDialogScopeMaker } from '../../design/err
 import type { ErrorPresenterServices } from '../../design/errors/services';
 import { NotificationsPromoScreen } from './NotificationsPromoScreen';
 import { NotificationAuthorizationStatus } from './pushService';
-import { logEvent, report, type AnalyticsLogger, type CrashReporter } from '../../core/analytics/reporting';
+import { logEvent, report, stackOf, type AnalyticsLogger, type CrashReporter } from '../../core/analytics/reporting';
 
 export const NOTIFICATIONS_PROMO_ACCEPT = 'notifications_promo_accept';
 export const NOTIFICATIONS_PROMO_POSTPONE = 'notifications_promo_postpone';
@@ -178,7 +178,7 @@ export class NotificationsPromoLogic extends FeatureLogic<NotificationsPromoView
       .catch((error: unknown) => {
         done();
         report(this.deps.crashReports, error);
-        this.router.value.showErrorAlert(error, error instanceof Error ? error.stack : undefined);
+        this.router.value.showErrorAlert(error, stackOf(error));
       });
   }
 

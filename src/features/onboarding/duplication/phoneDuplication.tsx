@@ -24,6 +24,7 @@ import { LoadingPage } from '../../../design/components/LoadingPage';
 import { Scaffold } from '../../../design/components/Scaffold';
 import { ScrollableWidthLimitedContent } from '../../../design/components/WidthLimitedContent';
 import { useColors } from '../../../design/theme/DesignProvider';
+import { noticeLayout } from '../../../design/theme/noticeLayout';
 import { useSizeClass } from '../../../design/theme/sizeClass';
 import { currentAppTextsOrDefaults, currentSharedTextsOrDefaults, sprintf } from '../../../texts';
 import { useAppTexts } from '../../../texts/TextsScope';
@@ -215,7 +216,7 @@ function PhoneDuplicationScreen({ view }: { readonly view: PhoneDuplicationView 
       </RNView>
     );
   }
-  const imageSize = isVerticalRegular ? 120 : 90;
+  const layout = noticeLayout(isVerticalRegular, isHorizontalRegular);
   return (
     <Scaffold testID="phone-duplication">
       <CloseAppBar onClose={() => content.onClose()} testID="phone-duplication-close" />
@@ -223,11 +224,11 @@ function PhoneDuplicationScreen({ view }: { readonly view: PhoneDuplicationView 
         <RNView style={[styles.column, { justifyContent: isHorizontalRegular ? 'center' : 'flex-start' }]}>
           <RNView style={[styles.fill, { marginTop: Spacing.m }]} />
           <RNView style={styles.centre}>
-            <AssetImage asset={Images.warningTriangle} width={imageSize} height={imageSize} />
+            <AssetImage asset={Images.warningTriangle} width={layout.imageSize} height={layout.imageSize} />
           </RNView>
           <AppText
             variant="body"
-            style={[styles.centredText, { marginTop: isVerticalRegular && isHorizontalRegular ? Spacing.xl + Spacing.m : Spacing.m }]}
+            style={[styles.centredText, { marginTop: layout.titleMarginTop }]}
             testID="phone-duplication-message"
           >
             {content.message}
@@ -244,7 +245,7 @@ function PhoneDuplicationScreen({ view }: { readonly view: PhoneDuplicationView 
             onPress={() => content.onUseDifferentNumber()}
             style={({ pressed }) => [
               styles.linkButton,
-              { height: isVerticalRegular ? 48 : 40, marginTop: Spacing.xl },
+              { height: layout.buttonHeight, marginTop: Spacing.xl },
               pressed ? { backgroundColor: colors.secondaryButtonOverlayColor } : null,
             ]}
           >

@@ -27,6 +27,18 @@ const needConfirmation = () => errorBody('need_phone_confirmation_for_signup', {
 
 type Script = (call: FakeFetchCall) => FakeAnswer | undefined;
 
+/** The phone API of a guest without a number: the first offer asks for an SMS code, any code is taken, and the offer after it gets `afterCode`. */
+function phoneConfirmedWith(afterCode: () => FakeAnswer): Script {
+  let posts = 0;
+  return (call) => {
+    if (call.url === VALIDATE) return json(200, {});
+    if (call.url !== PHONE) return undefined;
+    if (call.method === 'GET') return json(200, {});
+    posts += 1;
+    return posts === 1 ? needConfirmation() : afterCode();
+  };
+}
+
 interface Flow {
   bed: SessionTestBed;
   component: GuestFlowComponent;
@@ -210,14 +222,7 @@ describe('the duplication screen, per opener', () => {
 
   describe('opened by the SMS page', () => {
     const open = async () => {
-      let posts = 0;
-      const flow = await startGuestFlow((call) => {
-        if (call.url === VALIDATE) return json(200, {});
-        if (call.url !== PHONE) return undefined;
-        if (call.method === 'GET') return json(200, {});
-        posts += 1;
-        return posts === 1 ? needConfirmation() : duplication(null, [{ type: 'github', alias: 'gh' }]);
-      });
+      const flow = await startGuestFlow(phoneConfirmedWith(() => duplication(null, [{ type: 'github', alias: 'gh' }])));
       await send(flow, '+442079460958');
       const sms = stackOf(flow)[1] as SmsConfirmationComponent;
       sms.logic.onCodeChanged('123456');
@@ -256,14 +261,7 @@ describe('the duplication screen, per opener', () => {
 
 describe('the phone-number flow', () => {
   it('a confirmed number opens the registration and disposes every page of the phone-number flow', async () => {
-    let posts = 0;
-    const flow = await startGuestFlow((call) => {
-      if (call.url === VALIDATE) return json(200, {});
-      if (call.url !== PHONE) return undefined;
-      if (call.method === 'GET') return json(200, {});
-      posts += 1;
-      return posts === 1 ? needConfirmation() : json(200, {});
-    });
+    const flow = await startGuestFlow(phoneConfirmedWith(() => json(200, {})));
     await send(flow, '+442079460958');
     const pages = [...stackOf(flow)];
     expect(pages.map((page) => page.constructor)).toEqual([PhoneAddingComponent, SmsConfirmationComponent]);

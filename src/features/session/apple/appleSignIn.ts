@@ -10,7 +10,7 @@ import {
   type AppleSignInFacility,
 } from '../../../platform/appleSignIn/types';
 import { LoginFlowLogic, type SignInFlowView } from '../oidc/loginFlow';
-import { report, type CrashReporter } from '../../../core/analytics/reporting';
+import { report, stackOf, type CrashReporter } from '../../../core/analytics/reporting';
 
 export type AppleSignInResult = { readonly kind: 'success'; readonly credential: AppleIdCredential } | { readonly kind: 'cancelled' };
 
@@ -88,7 +88,7 @@ export class AppleSignInLogic extends LoginFlowLogic {
 
   private failStart(error: unknown): void {
     report(this.crashReports, error);
-    this.router.value.showLoginError(error, error instanceof Error ? error.stack : undefined, () => this.startAppleSignIn(), () => this.delegate.value.closeLoginFlow());
+    this.router.value.showLoginError(error, stackOf(error), () => this.startAppleSignIn(), () => this.delegate.value.closeLoginFlow());
   }
 
   runCredentialStep(): void {
@@ -103,7 +103,7 @@ export class AppleSignInLogic extends LoginFlowLogic {
         report(this.crashReports, error);
         this.router.value.showLoginError(
           error,
-          error instanceof Error ? error.stack : undefined,
+          stackOf(error),
           () => this.runCredentialStep(),
           () => this.delegate.value.closeLoginFlow(),
         );

@@ -4,7 +4,7 @@ import { AppError } from '../../../core/errors/appError';
 import React, { type ReactElement } from 'react';
 import { StyleSheet, View as RNView } from 'react-native';
 
-import { AttachedChild, ViewComponent, type ChildHost } from '../../../core/framework/component';
+import { AttachedChildHostComponent } from '../../../core/framework/component';
 import { clearBusy, FeatureLogic, setBusy } from '../../../core/framework/logic';
 import { HostedView } from '../../../core/framework/navigationViews';
 import { RootNavigatorPresenter, type RootNavigator } from '../../../core/framework/rootNavigator';
@@ -75,17 +75,14 @@ export abstract class LoginFlowLogic extends FeatureLogic<SignInFlowView> {
 }
 
 /** Shared by both sign-in flows: at most one error screen attached at a time. */
-export class LoginFlowComponent extends ViewComponent<LoginFlowLogic, SignInFlowView> implements ChildHost {
-  readonly attached: AttachedChild;
-
+export class LoginFlowComponent extends AttachedChildHostComponent<LoginFlowLogic, SignInFlowView> {
   constructor(
     logic: LoginFlowLogic,
     view: SignInFlowView,
     readonly errorScreens: FullscreenErrorDialogFactory,
     navigator: RootNavigator,
   ) {
-    super(logic, view);
-    this.attached = new AttachedChild(this, new RootNavigatorPresenter(navigator));
+    super(logic, view, new RootNavigatorPresenter(navigator));
     logic.router.set(this);
   }
 
@@ -98,20 +95,6 @@ export class LoginFlowComponent extends ViewComponent<LoginFlowLogic, SignInFlow
     const label = currentSharedTextsOrDefaults().identityDuplicationErrorButton;
     const { component } = this.errorScreens.buildErrorScreen(error, [new CustomErrorAction(label, back)]);
     this.attached.attachChild(component);
-  }
-
-  hostedBack(): void {
-    this.detachChildComponent();
-  }
-
-  detachChildComponent(): void {
-    this.attached.detachChildComponent();
-  }
-
-  popLastChild(): void {}
-
-  protected override onDispose(): void {
-    this.attached.detachChildComponent();
   }
 }
 

@@ -4,7 +4,7 @@
 import React, { type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View as RNView, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AttachedChild, ViewComponent, type ChildHost, type Component } from '../../../core/framework/component';
+import { AttachedChildHostComponent, type ViewComponent } from '../../../core/framework/component';
 import type { ComponentFactory } from '../../../core/framework/componentFactory';
 import type { DependencyScope } from '../../../core/framework/scope';
 import { FeatureLogic } from '../../../core/framework/logic';
@@ -29,7 +29,7 @@ import { currentSharedTextsOrDefaults } from '../../../texts/sharedTexts';
 import { useAppTexts, useSharedTexts } from '../../../texts/TextsScope';
 import type { SignInFlowListener } from '../flowResults';
 import type { LoginFlowDelegate, LoginFlowLogic } from '../oidc/loginFlow';
-import { logEvent, report, trackOnce, type AnalyticsLogger, type CrashReporter, type TrackOnceLogger } from '../../../core/analytics/reporting';
+import { logEvent, report, stackOf, trackOnce, type AnalyticsLogger, type CrashReporter, type TrackOnceLogger } from '../../../core/analytics/reporting';
 import type { SocialAuthOption } from '../state/authModel';
 import type { LastUsedAuthOptionStore } from '../state/authStateStores';
 import { buildAuthOptionItems, mergeAuthOptions, type AuthOptionItem, type AuthOptionsModel, type AvailableAuthOption } from './authOptionsModel';
@@ -158,9 +158,7 @@ export type AppleLoginFlowFactory = ComponentFactory<DependencyScope, ViewCompon
 /** What the options take of an error dialog factory: their one full-screen error. */
 export type ErrorScreens = Pick<FullscreenErrorDialogFactory, 'buildErrorScreen'>;
 
-export class AuthOptionsComponent extends ViewComponent<AuthOptionsLogic, AuthOptionsViewState> implements ChildHost {
-  readonly attached: AttachedChild;
-
+export class AuthOptionsComponent extends AttachedChildHostComponent<AuthOptionsLogic, AuthOptionsViewState> {
   constructor(
     logic: AuthOptionsLogic,
     view: AuthOptionsViewState,
@@ -169,8 +167,7 @@ export class AuthOptionsComponent extends ViewComponent<AuthOptionsLogic, AuthOp
     readonly errorScreens: ErrorScreens,
     navigator: RootNavigator,
   ) {
-    super(logic, view);
-    this.attached = new AttachedChild(this, new RootNavigatorPresenter(navigator));
+    super(logic, view, new RootNavigatorPresenter(navigator));
     logic.router.set(this);
   }
 
@@ -182,26 +179,8 @@ export class AuthOptionsComponent extends ViewComponent<AuthOptionsLogic, AuthOp
 
   showLoadError(error: unknown, retry: () => void): void {
     if (this.attached.child) return;
-    const { component } = this.errorScreens.buildErrorScreen(error, [new RetryErrorAction(retry)], error instanceof Error ? error.stack : undefined);
+    const { component } = this.errorScreens.buildErrorScreen(error, [new RetryErrorAction(retry)], stackOf(error));
     this.attached.attachChild(component);
-  }
-
-  get attachedChild(): Component | undefined {
-    return this.attached.child;
-  }
-
-  hostedBack(): void {
-    this.detachChildComponent();
-  }
-
-  detachChildComponent(): void {
-    this.attached.detachChildComponent();
-  }
-
-  popLastChild(): void {}
-
-  protected override onDispose(): void {
-    this.attached.detachChildComponent();
   }
 }
 

@@ -192,18 +192,11 @@ function currentFormOption(json: JsonObject): AuthOption {
 function nestedFormOption(json: JsonObject): AuthOption {
   const provider = objectAt(objectAt(objectAt(objectAt(json, 'type'), 'socialAuthOptionType'), 'provider'), 'type');
   const value = textAt(provider, 'value');
-  switch (value.toUpperCase()) {
-    case 'SIWA':
-      return SocialAuthOption.apple;
-    case 'GOOGLE':
-      return SocialAuthOption.google;
-    case 'FACEBOOK':
-      return SocialAuthOption.facebook;
-    case 'MICROSOFT':
-      return SocialAuthOption.microsoft;
-    default:
-      return SocialAuthOption.unknown(value);
-  }
+  // Apple stood as "SIWA" in this form; "APPLE" was no value of it.
+  const upper = value.toUpperCase();
+  if (upper === 'SIWA') return SocialAuthOption.apple;
+  if (upper === 'GOOGLE' || upper === 'FACEBOOK' || upper === 'MICROSOFT') return SocialAuthOption.known(upper);
+  return SocialAuthOption.unknown(value);
 }
 
 export function encodeAuthOption(option: AuthOption): string {

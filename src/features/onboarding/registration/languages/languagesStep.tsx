@@ -4,7 +4,7 @@
 import React, { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { AttachedChild, ViewComponent, type ChildHost } from '../../../../core/framework/component';
+import { AttachedChildHostComponent, type ViewComponent } from '../../../../core/framework/component';
 import type { Built } from '../../../../core/framework/componentFactory';
 import { clearBusy, FeatureLogic, setBusy } from '../../../../core/framework/logic';
 import { RootNavigatorPresenter, type RootNavigator } from '../../../../core/framework/rootNavigator';
@@ -147,40 +147,28 @@ export class LanguageSelectionLogic extends FeatureLogic<LanguageSelectionView> 
   }
 }
 
-export class LanguageSelectionComponent extends ViewComponent<LanguageSelectionLogic, LanguageSelectionView> implements ChildHost {
-  private readonly errorScreen: AttachedChild;
-
+export class LanguageSelectionComponent extends AttachedChildHostComponent<LanguageSelectionLogic, LanguageSelectionView> {
   constructor(
     logic: LanguageSelectionLogic,
     view: LanguageSelectionView,
     readonly errorScreens: FullscreenErrorDialogFactory,
   ) {
-    super(logic, view);
-    this.errorScreen = new AttachedChild(this, new RootNavigatorPresenter(view.navigator));
+    super(logic, view, new RootNavigatorPresenter(view.navigator));
     logic.router.set(this);
   }
 
   get attachedErrorScreen(): ViewComponent | undefined {
-    return this.errorScreen.child;
+    return this.attached.child;
   }
 
   /** The full-screen error over the page, with "Try Again" and "Cancel". */
   showLoadError(error: unknown, retry: () => void, cancel: () => void): void {
     const { component } = this.errorScreens.buildErrorScreen(error, [new RetryErrorAction(retry), new CancelErrorAction(cancel)], stackOf(error));
-    this.errorScreen.attachChild(component);
+    this.attached.attachChild(component);
   }
 
-  hostedBack(): void {}
-
-  detachChildComponent(): void {
-    this.errorScreen.detachChildComponent();
-  }
-
-  popLastChild(): void {}
-
-  protected override onDispose(): void {
-    this.errorScreen.detachChildComponent();
-  }
+  /** The error screen keeps the system back. */
+  override hostedBack(): void {}
 }
 
 export interface LanguageSelectionFacilities {
