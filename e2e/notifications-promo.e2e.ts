@@ -75,6 +75,41 @@ test('a failed request shows the error alert over the promo; "Not now" then clos
   assert.equal(await storedFlag(t.page), null);
 });
 
+/** The text of the element with the keyboard focus, and whether it lies in a dialog layer. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    if (element === null || element === document.body) return 'nowhere';
+    return `${element.closest('[data-testid="dialog-layer"]') !== null ? 'dialog' : 'page'}: ${(element.textContent ?? '').trim()}`;
+  });
+
+test('with the keyboard: the error alert takes the focus from the promo beneath it and hands it back when it closes', async (t) => {
+  await signInToShell(t);
+  await openPromo(t.page);
+  await t.page.evaluate(() => (globalThis as unknown as Hooks).__vennorMessaging?.failNextPermissionRequest('The permission dialog failed'));
+  await t.page.getByRole('button', { name: 'Turn on', exact: true }).focus();
+  assert.equal(await focused(t.page), 'page: Turn on');
+  await t.page.keyboard.press('Enter');
+  await t.page.getByRole('button', { name: 'OK', exact: true }).waitFor({ state: 'visible', timeout: 10_000 });
+  await t.page.waitForTimeout(400);
+
+  const stops: string[] = [];
+  for (let i = 0; i < 4; i += 1) {
+    await t.page.keyboard.press('Tab');
+    stops.push(await focused(t.page));
+  }
+  assert.deepEqual(
+    stops.filter((stop) => !stop.startsWith('dialog') && stop !== 'nowhere'),
+    [],
+    `the keyboard stays in the alert (${stops.join(' | ')})`,
+  );
+  while ((await focused(t.page)) !== 'dialog: OK') await t.page.keyboard.press('Tab');
+  await t.page.keyboard.press('Enter');
+  await t.page.getByRole('button', { name: 'OK', exact: true }).waitFor({ state: 'detached', timeout: 10_000 });
+  assert.equal(await focused(t.page), 'page: Turn on', 'the focus is back where it was');
+  assert.ok(await t.page.isVisible(byTestId('notifications-promo')), 'the promo stays');
+});
+
 test('the system back closes the promo with no event and no flag', async (t) => {
   await signInToShell(t);
   await openPromo(t.page);
