@@ -162,3 +162,36 @@ for (const theme of ['light', 'dark'] as const) {
     }
   });
 }
+
+function horizontalBox(page: Page, testId: string) {
+  return page.evaluate((id) => {
+    const found = document.querySelectorAll(`[data-testid="${id}"]`);
+    const rect = found[found.length - 1].getBoundingClientRect();
+    return { left: rect.left, width: rect.width, height: rect.height };
+  }, testId);
+}
+
+test('the promo keeps its column as the window narrows from 1024 to 320 and widens again', async (t) => {
+  await t.page.setViewportSize({ width: 1024, height: 768 });
+  await signInToShell(t);
+  await openPromo(t.page);
+  const widths = [1024, 900, 768, 600, 480, 412, 360, 320, 1024, 320];
+  for (const [index, width] of widths.entries()) {
+    await t.page.setViewportSize({ width, height: 768 });
+    await t.page.waitForTimeout(300);
+    const boxes = {
+      title: await horizontalBox(t.page, 'notifications-promo-title'),
+      accept: await horizontalBox(t.page, 'notifications-promo-accept'),
+      postpone: await horizontalBox(t.page, 'notifications-promo-postpone'),
+    };
+    // the column is min(width, 600) wide, centred, with the page's side padding of 16 inside
+    const column = Math.min(width, 600);
+    const sideGap = (width - column) / 2 + 16;
+    if (width === 320) await t.page.screenshot({ path: path.join(ARTIFACTS_DIR, `notifications-promo-narrowed-${index}.png`) });
+    for (const [name, box] of Object.entries({ accept: boxes.accept, postpone: boxes.postpone })) {
+      assert.equal(Math.round(box.width), column - 32, `${width} px: "${name}" spans the column`);
+      assert.equal(Math.round(box.left), Math.round(sideGap), `${width} px: "${name}" starts at the column's padding`);
+    }
+    assert.ok(boxes.title.width > column - 40 && boxes.title.height < 100, `${width} px: the title is set in lines across the column (${JSON.stringify(boxes.title)})`);
+  }
+});
