@@ -67,7 +67,7 @@ describe('AppButton', () => {
     expect(style.borderRadius).toBe(CORNER_RADIUS);
     expect(style.height).toBe(BUTTON_HEIGHT_REGULAR);
     expect(style.borderColor).toBe(border);
-    expect(flatStyle(screen.getByText('Go'))).toMatchObject({ color: label, fontSize: 15, fontWeight: '600', fontFamily: 'SuisseIntl' });
+    expect(flatStyle(screen.getByText('Go'))).toMatchObject({ color: label, fontSize: 15, fontWeight: '600', fontFamily: 'SuisseIntl_600SemiBold' });
   });
 });
 
