@@ -133,14 +133,14 @@ export function serviceFile(platform: NativePlatform, projectRoot: string, env: 
  * Firebase plugins in the plugin list (the steps of a later plugin run first), and the config names
  * no file then, so Expo's own copy step has nothing to do.
  */
-export const withServiceFileCheck: ConfigPlugin<Record<NativePlatform, ServiceFile>> = (config, files) => {
+export const withServiceFileCheck: ConfigPlugin = (config) => {
   for (const platform of ['android', 'ios'] as const) {
-    const found = files[platform];
-    if (!('problem' in found)) continue;
     config = withDangerousMod(config, [
       platform,
-      () => {
-        throw new Error(found.problem);
+      (modConfig) => {
+        const found = serviceFile(platform, modConfig.modRequest.projectRoot);
+        if ('problem' in found) throw new Error(found.problem);
+        return modConfig;
       },
     ]);
   }
@@ -150,8 +150,8 @@ export const withServiceFileCheck: ConfigPlugin<Record<NativePlatform, ServiceFi
 type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
 
 /** Expo applies a plugin function in the plugin list as it does a named one; the list's type knows only names. */
-function inPluginList<Props>(plugin: ConfigPlugin<Props>, props: Props): PluginEntry {
-  return [plugin, props] as unknown as PluginEntry;
+function inPluginList(plugin: ConfigPlugin): PluginEntry {
+  return plugin as unknown as PluginEntry;
 }
 
 function fileOf(found: ServiceFile): string | undefined {
@@ -219,7 +219,7 @@ const appConfig = (config: ConfigContext['config'], serviceFiles: Record<NativeP
     '@react-native-firebase/crashlytics',
     ['expo-build-properties', { ios: { useFrameworks: 'static', forceStaticLinking: ['RNFBApp', 'RNFBAnalytics', 'RNFBCrashlytics', 'RNFBMessaging'] } }],
     // after the Firebase plugins, so that it speaks before they do
-    inPluginList(withServiceFileCheck, serviceFiles),
+    inPluginList(withServiceFileCheck),
   ],
   extra: {
     environment,

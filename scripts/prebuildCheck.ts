@@ -12,7 +12,7 @@ import { PLACEHOLDER_FIREBASE, PLACEHOLDER_SERVICE_FILES, SERVICE_FILE_VARIABLES
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 /** The SDK 56 template: without it prebuild takes the template that the expo package carries, a newer SDK's. */
-export const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
 const ANDROID_PACKAGE = 'com.brasko.vennor.androidapp';
 const IOS_BUNDLE_ID = 'com.brasko.vennor.iosapp';
 
