@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// The whole test command: type check, lint, unit and component tests, both bundles, browser tests.
+// The whole test command: type check, lint, unit and component tests, both bundles, the native
+// projects of prebuild, browser tests.
 // Every step runs; the command fails when any step fails.
 import { spawnSync } from 'node:child_process';
 
@@ -14,6 +15,8 @@ const steps = [
   ['jest Pacific/Kiritimati', 'npx', ['jest', '--ci', '--testPathPattern', '\\.tz\\.test\\.'], { TZ: 'Pacific/Kiritimati' }],
   ['web bundle', 'node', ['scripts/export.mjs', 'web', 'dist-web-local']],
   ['android bundle', 'node', ['scripts/export.mjs', 'android', 'dist-android']],
+  // the native projects that `expo prebuild` makes for both platforms, in a temporary folder
+  ['prebuild check', 'node', ['--import', 'tsx', '--test', '--test-reporter=spec', 'scripts/prebuildCheck.ts']],
   ['browser tests', 'node', ['e2e/run.mjs']],
 ];
 

@@ -14,6 +14,7 @@ import { createApiHttpClient } from '../../../core/network/wiring/namedClients';
 import { PreferencesStore } from '../../../core/storage/preferencesStore';
 import { FakeAppleSignIn } from '../../../platform/appleSignIn/fake';
 import { platformCrypto } from '../../../platform/crypto';
+import { FakeIcloudLoginState, FakeWebAuthRequestState } from '../../../platform/iosChannels/fake';
 import type { AppLifecycleState } from '../../../platform/lifecycle';
 import { MemoryPreferences } from '../../../platform/preferences/fake';
 import { MemorySecureStore } from '../../../platform/secureStore/fake';
@@ -218,7 +219,7 @@ export interface SessionTestBed {
   storedText(): string | undefined;
 }
 
-export function createSessionTestBed(options: { icloud?: boolean | null; requestState?: boolean | null; appId?: string | null } = {}): SessionTestBed {
+export function createSessionTestBed(options: { icloud?: boolean | null; requestEnded?: boolean | null; appId?: string | null } = {}): SessionTestBed {
   const fetch = new FakeFetch();
   const secure = new MemorySecureStore();
   const preferences = new MemoryPreferences();
@@ -231,8 +232,8 @@ export function createSessionTestBed(options: { icloud?: boolean | null; request
     appleSignIn: apple,
     crypto: platformCrypto,
     secureStore: secure,
-    webAuthRequestState: { isRequestActive: async () => options.requestState ?? null },
-    icloudLoginState: { isLoggedIn: async () => options.icloud ?? null },
+    webAuthRequestState: new FakeWebAuthRequestState(options.requestEnded ?? null),
+    icloudLoginState: new FakeIcloudLoginState(options.icloud ?? null),
     clock,
   };
   const root = new FakeRoot(fetch, recorder, platform, preferences, options.appId === undefined ? 'ai.vennor.app' : options.appId);
