@@ -123,7 +123,7 @@ test('each weight is drawn in its own face: titles in the medium one, buttons in
   assert.deepEqual(await faces('Continue with Google'), ['Inter-SemiBold'], 'a button label (600)');
   assert.deepEqual(await faces('Help'), ['Inter-Regular'], 'a link (400)');
   const title = await page.textContent('[data-testid="auth-options-title"]');
-  assert.deepEqual(await faces(title ?? ''), ['Inter-Medium'], 'the screen title ("SuisseIntl-Medium")');
+  assert.deepEqual(await faces(title ?? ''), ['Inter-Medium'], 'the screen title ("SuisseIntl" at 500)');
 
   // A dialog's title is "SuisseIntl" at 500.
   control.settings({ platform: { minVersion: '9.9', maxVersion: null, customParams: {} } });
