@@ -44,7 +44,7 @@ import {
 import { migrationNoticeGateFactory, type MigrationNoticeGateFactory } from '../update/signedIn';
 import { MagicLinkFallback, MagicRedirectClient, resolveMagicLink as resolveMagicLinkWith } from './magicRedirect';
 import { buildThemeChangeScript, MOBILE_CHANNEL_NAME, readMobileChannelMessage } from './mobileChannel';
-import { HostPatternList } from './hostPatterns';
+import { SignInTargetHosts } from './hostPatterns';
 import { decideNavigation, WebAppNavigationPolicy, type WebAppNavigationActions } from './navigationPolicy';
 import { checkInAppBrowserUrl, createSupportCentreOpener, MagicLinkHostError, mainWebAppOrigin } from './supportCentre';
 import { webAppPlatformOf, type WebAppPlatform } from './webAppPlatform';
@@ -302,7 +302,7 @@ export class WebAppHostLogic
   }
 
   private checkMagicLink<T>(link: T): T {
-    if (!(link instanceof Uri) || !this.deps.policy.isSignInTarget(link)) throw new MagicLinkHostError();
+    if (!(link instanceof Uri) || !this.deps.policy.signInTargets.matches(link)) throw new MagicLinkHostError();
     return link;
   }
 
@@ -607,12 +607,10 @@ export function webAppShellFactory(scope: PostLoginScope): WebAppShellFactory {
   );
 }
 
-/** True for a one-time link whose host passes the configured web-app or magic-link host list. */
+/** True for a one-time link whose host may be opened: the shell's rule (`SignInTargetHosts`). */
 export function signInTargetCheck(scope: PostLoginScope): (link: Uri) => boolean {
-  const domains = scope.sessionScope.root.appConfig().allowedDomains;
-  const webAppHosts = new HostPatternList(domains.webAppHostPatterns);
-  const magicLinkHosts = new HostPatternList(domains.magicLinkHostPatterns);
-  return (link) => webAppHosts.matches(link) || magicLinkHosts.matches(link);
+  const hosts = new SignInTargetHosts(scope.sessionScope.root.appConfig().allowedDomains);
+  return (link) => hosts.matches(link);
 }
 
 /**
