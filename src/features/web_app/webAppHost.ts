@@ -17,7 +17,7 @@ import { DependencyScope, resolve, typeToken } from '../../core/framework/scope'
 import { SetOnce } from '../../core/framework/setOnce';
 import { buildEnvironment, hostsFor } from '../../core/config/appConfig';
 import type { AppVersionFields } from '../../core/platform/appVersion';
-import { Uri } from '../../core/uri/uri';
+import { isDnsLabels, Uri } from '../../core/uri/uri';
 import { platformErrorPresenterServices, type ErrorPresenterServices, type SupportCentreOpener } from '../../design/errors/services';
 import { createThemeModeHolder, followThemeService, type ThemeModeHolder, type ThemeService } from '../../design/theme/themeService';
 import type { BrowserFacility } from '../../platform/browser/types';
@@ -65,9 +65,6 @@ export function appVersionCookieValue(version: AppVersionFields | null | undefin
   return version.build === null || version.build === undefined ? base : `${base}, build ${version.build}`;
 }
 
-/** The sub-domain of the web app is one or more DNS labels; anything else could change the URL. */
-const SUB_DOMAIN = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
-
 export class WebAppDomainError extends AppError {
   override readonly name = 'WebAppDomainError';
   constructor() {
@@ -75,10 +72,13 @@ export class WebAppDomainError extends AppError {
   }
 }
 
-/** The web-app URL template with "%s" filled by the sub-domain, parsed; no path, query or fragment. */
+/**
+ * The web-app URL template with "%s" filled by the sub-domain, parsed; no path, query or fragment.
+ * The sub-domain must be one or more DNS labels: anything else could change the URL.
+ */
 export function buildWebAppStartUrl(template: string, subDomain: string): Uri {
   const label = subDomain.toLowerCase();
-  if (!SUB_DOMAIN.test(label)) throw new WebAppDomainError();
+  if (!isDnsLabels(label)) throw new WebAppDomainError();
   const url = Uri.tryParse(template.replace('%s', label));
   if (url === null || url.host === '' || url.userInfo !== '' || url.query !== null || url.fragment !== null || (url.path !== '' && url.path !== '/')) {
     throw new WebAppDomainError();
@@ -217,26 +217,13 @@ export class WebAppHostLogic
       ),
       attempt(() => this.setAppVersionCookie()),
     ]);
-    void this.loadStartUrlAfter(preparations);
+    const prepared = this.runTracked(preparations).then((results) => {
+      for (const error of failures(results)) report(this.deps.crashReports, error);
+    });
+    // The start URL's one-time link is asked for beside the preparations (it needs none of them),
+    // and loaded once both have ended, so the page still sees the cookie.
+    void this.loadStartUrl(prepared);
     this.scheduleWebViewConfiguration();
-  }
-
-  /**
-   * The start URL's one-time link is asked for beside the preparations (it needs none of them), and
-   * loaded once both have ended, so the page still sees the cookie. A failed exchange ends the
-   * shell as in `loadViaMagicLink`, once the preparations have ended.
-   */
-  private async loadStartUrlAfter(preparations: Promise<readonly Settled[]>): Promise<void> {
-    const link = this.resolveMagicLink(this.deps.policy.addCookieBannerParameters(this.deps.startUrl), MagicLinkFallback.rethrowError);
-    // Its failure is handled below, once the preparations have ended.
-    link.catch(() => undefined);
-    const results = await this.runTracked(preparations);
-    for (const error of failures(results)) report(this.deps.crashReports, error);
-    try {
-      await this.runTracked(this.deps.controller.loadUrl(await link));
-    } catch (error) {
-      void this.logoutWebApp(new FlowErrorResult(error));
-    }
   }
 
   /** The shell's holder follows the user's theme setting; without a started setting it keeps its seed. */
@@ -271,15 +258,24 @@ export class WebAppHostLogic
     });
   }
 
-  loadStartUrl(): Promise<void> {
-    return this.loadViaMagicLink(this.deps.startUrl);
+  /** `loadViaMagicLink` of the start URL; the load waits for `ready` when given. */
+  loadStartUrl(ready?: Promise<void>): Promise<void> {
+    return this.loadViaMagicLink(this.deps.startUrl, ready);
   }
 
-  /** Banner parameters, one-time link, load; any failure ends the session with that error. */
-  async loadViaMagicLink(url: Uri): Promise<void> {
+  /**
+   * Banner parameters, one-time link, load; any failure ends the session with that error. With
+   * `ready`, the link is asked for at once and loaded when `ready` has ended too.
+   */
+  async loadViaMagicLink(url: Uri, ready?: Promise<void>): Promise<void> {
     try {
-      const link = await this.resolveMagicLink(this.deps.policy.addCookieBannerParameters(url), MagicLinkFallback.rethrowError);
-      await this.runTracked(this.deps.controller.loadUrl(link));
+      const link = this.resolveMagicLink(this.deps.policy.addCookieBannerParameters(url), MagicLinkFallback.rethrowError);
+      if (ready !== undefined) {
+        // A failed exchange is handled below, once `ready` has ended.
+        link.catch(() => undefined);
+        await ready;
+      }
+      await this.runTracked(this.deps.controller.loadUrl(await link));
     } catch (error) {
       void this.logoutWebApp(new FlowErrorResult(error));
     }
