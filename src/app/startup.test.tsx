@@ -213,7 +213,7 @@ describe('AppLogic.loadStartupData', () => {
     const recorded: unknown[] = [];
     const deps: AppLogicDependencies = {
       installationIdEntry: { read: async () => null, write: async () => undefined },
-      appInfo: { getAppId: async () => 'com.brasko.vennor.androidapp', readAppVersion: async () => ({ major: 1, minor: 2, patch: 3 }) },
+      appInfo: { requestAppId: async () => 'com.brasko.vennor.androidapp', readAppVersion: async () => ({ major: 1, minor: 2, patch: 3 }) },
       uuid: { v4: () => 'generated-id' },
       crashReports: { recordError: (error) => void recorded.push(error) },
       analytics: { logEvent: () => undefined },
@@ -230,7 +230,7 @@ describe('AppLogic.loadStartupData', () => {
     const { logic, recorded } = logicWith({
       installationIdEntry: { read: async () => null, write: async () => Promise.reject(new Error('disk full')) },
       appInfo: {
-        getAppId: async () => Promise.reject(new Error('no channel')),
+        requestAppId: async () => Promise.reject(new Error('no channel')),
         readAppVersion: async () => Promise.reject(new Error('no version')),
       },
     });

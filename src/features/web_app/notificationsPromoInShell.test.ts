@@ -28,7 +28,7 @@ async function shellWithPromo() {
   const bed = createSessionTestBed();
   bed.store(authorizedState({ receivedAt: bed.clock.now() }));
   bed.fetch.respond(() => ({ status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ link: 'http://app.vennor.localhost:8790/magic-login?ticket=t1' }) }));
-  registerWebAppPlatform(bed.root.scope, {
+  registerWebAppPlatform(bed.root, {
     createWebViewController: () => new FakeWebViewController(),
     createCookieManager: () => new FakeWebViewCookieManager(),
     browser: new FakeBrowser(),
@@ -38,7 +38,7 @@ async function shellWithPromo() {
   });
   const messaging = new ScriptedMessaging();
   const push = new PushService({ ready: async () => undefined }, bed.recorder, messaging, null);
-  Object.assign(bed.root.scope, { pushService: () => push });
+  Object.assign(bed.root, { pushService: () => push });
   const { component, handle } = createWebAppHost(new WebAppScope(new PostLoginScope(new SessionFlowScope(bed.root, null)), 'app'), {
     openLogoutFlow: () => undefined,
   });

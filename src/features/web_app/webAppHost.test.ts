@@ -96,7 +96,7 @@ async function startShell(build: ShellBuild = {}): Promise<Shell> {
   const themeService = new ThemeService(themeEntry, bed.recorder);
   await themeService.ready();
   let uuids = 0;
-  registerWebAppPlatform(bed.root.scope, {
+  registerWebAppPlatform(bed.root, {
     createWebViewController: () => controller,
     createCookieManager: () => cookies,
     browser,

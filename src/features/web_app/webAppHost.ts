@@ -538,7 +538,7 @@ function errorPresenterServicesOf(root: object): ErrorPresenterServices {
 export function createWebAppHost(scope: WebAppScope, delegate: WebAppHostListener): Built<WebAppHostComponent, WebAppHostLogic> {
   const session = scope.postLoginScope.sessionScope;
   const root = session.root;
-  const platform: WebAppPlatform = webAppPlatformOf(root.scope);
+  const platform: WebAppPlatform = webAppPlatformOf(root);
   const navigator = root.rootNavigator();
   const config = root.appConfig();
   const startUrl = buildWebAppStartUrl(config.allowedDomains.webAppUrlTemplate, scope.webAppDomain);
@@ -584,7 +584,7 @@ export function createWebAppHost(scope: WebAppScope, delegate: WebAppHostListene
   });
   const promos = notificationsPromoFactory(scope, {
     rootNavigator: () => navigator,
-    pushService: () => notificationPermissionsOf(root.scope),
+    pushService: () => notificationPermissionsOf(root),
     analyticsService: () => root.analyticsService(),
     crashReportService: () => crashReports,
     preferencesStore: () => root.preferencesStore(),
@@ -616,7 +616,7 @@ export function signInTargetCheck(scope: PostLoginScope): (link: Uri) => boolean
  */
 export function postLoginSupportCentreOpener(scope: PostLoginScope): SupportCentreOpener {
   const root = scope.sessionScope.root;
-  const browser = webAppPlatformOf(root.scope).browser;
+  const browser = webAppPlatformOf(root).browser;
   const crashReports = root.crashReportService();
   return createSupportCentreOpener({
     magicRedirectClient: new MagicRedirectClient(createAuthorizedIdentityClient(scope)),

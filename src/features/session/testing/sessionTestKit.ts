@@ -158,9 +158,6 @@ class FakeRoot extends DependencyScope implements SessionRootServices {
     this.states.add('resumed');
   }
 
-  get scope() {
-    return this;
-  }
   appConfig() {
     return this.config;
   }
@@ -192,7 +189,7 @@ class FakeRoot extends DependencyScope implements SessionRootServices {
     return this.prefs;
   }
   appInfoService() {
-    return { getAppId: async () => this.appId };
+    return { requestAppId: async () => this.appId };
   }
   sessionPlatform() {
     return this.platform;

@@ -3,6 +3,7 @@
 // that API services of the signed-in part are built with.
 
 import type { AppConfig } from '../../../core/config/appConfig';
+import type { AppInfoService } from '../../../core/platform/appInfoService';
 import type { AppVersionFields } from '../../../core/platform/appVersion';
 import type { RootNavigator } from '../../../core/framework/rootNavigator';
 import { DependencyScope, resolve, typeToken } from '../../../core/framework/scope';
@@ -51,10 +52,12 @@ export interface SessionPlatform {
   readonly clock?: Clock;
 }
 
-/** What the session flow needs of the root scope. */
-export interface SessionRootServices {
-  /** The root scope itself: the parent of the session flow's scope. */
-  readonly scope: DependencyScope;
+/**
+ * What the session flow and the signed-in features under it ask of the root scope: the app's
+ * `RootScope` implements it (tests give a fake). The named API clients are the root's
+ * registrations: "InnerHttpClient", "VennorHttpClient" (product API), "PortalHttpClient".
+ */
+export interface SessionRootServices extends DependencyScope {
   appConfig(): AppConfig;
   innerHttpClient(): ApiHttpClient;
   vennorHttpClient(): ApiHttpClient;
@@ -65,7 +68,7 @@ export interface SessionRootServices {
   appLinkService(): { readonly links: OptionalValueStream<Uri> };
   appLifecycleService(): { readonly states: OptionalValueStream<AppLifecycleState> };
   preferencesStore(): PreferencesStore;
-  appInfoService(): { getAppId(): Promise<string | null | undefined> };
+  appInfoService(): Pick<AppInfoService, 'requestAppId'>;
   sessionPlatform(): SessionPlatform;
   rootNavigator(): RootNavigator;
 }
@@ -93,7 +96,7 @@ export class SessionFlowScope extends DependencyScope {
     readonly root: SessionRootServices,
     readonly appLogic: SessionFlowInput | null,
   ) {
-    super(root.scope, 'SessionFlowScope');
+    super(root, 'SessionFlowScope');
   }
 
   platform(): SessionPlatform {
