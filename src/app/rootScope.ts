@@ -11,6 +11,7 @@ import { PreferencesStore } from '../core/storage/preferencesStore';
 import { preferencesTextStore, StoredValueStore, type StoredValueEntry } from '../core/storage/storedValueStore';
 import { ImageAssets } from '../design/assets';
 import { ColorPalette } from '../design/theme/palette';
+import { platformErrorPresenterServices, type ErrorPresenterServices } from '../design/errors/services';
 import { ThemeService } from '../design/theme/themeService';
 import { PushService } from '../features/push';
 import { createSessionPlatform, type SessionPlatform, type SessionRootServices } from '../features/session';
@@ -252,6 +253,10 @@ export class RootScope extends DependencyScope implements SessionRootServices {
 
   platformEnvironmentApi(): PlatformEnvironmentApi {
     return new PlatformEnvironmentApi(this.vennorHttpClient());
+  }
+
+  errorPresenterServices(): ErrorPresenterServices {
+    return platformErrorPresenterServices();
   }
 
   uuidGenerator(): UuidSource {

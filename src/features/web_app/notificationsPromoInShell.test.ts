@@ -4,9 +4,7 @@ import { Component } from '../../core/framework/component';
 import { Logic } from '../../core/framework/logic';
 import { AlertErrorComponent } from '../../design/errors/errorDialog';
 import { FakeBrowser } from '../../platform/browser/fake';
-import { ScriptedMessaging } from '../../platform/messaging/fake';
 import { FakeWebViewController, FakeWebViewCookieManager } from '../../platform/webview/fake';
-import { PushService } from '../push';
 import { NotificationsPromoComponent } from '../push/signedIn';
 import { authorizedState, createSessionTestBed, flushAsync } from '../session/testing/sessionTestKit';
 import { PostLoginScope, SessionFlowScope } from '../session';
@@ -36,9 +34,7 @@ async function shellWithPromo() {
     randomUuid: () => '00000000-0000-4000-8000-000000000001',
     themeService: null,
   });
-  const messaging = new ScriptedMessaging();
-  const push = new PushService({ ready: async () => undefined }, bed.recorder, messaging, null);
-  Object.assign(bed.root, { pushService: () => push });
+  const messaging = bed.root.messaging;
   const { component, handle } = createWebAppHost(new WebAppScope(new PostLoginScope(new SessionFlowScope(bed.root, null)), 'app'), {
     openLogoutFlow: () => undefined,
   });

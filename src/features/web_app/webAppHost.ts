@@ -18,7 +18,7 @@ import { SetOnce } from '../../core/framework/setOnce';
 import { buildEnvironment, hostsFor } from '../../core/config/appConfig';
 import type { AppVersionFields } from '../../core/platform/appVersion';
 import { isDnsLabels, Uri } from '../../core/uri/uri';
-import { platformErrorPresenterServices, type ErrorPresenterServices, type SupportCentreOpener } from '../../design/errors/services';
+import type { SupportCentreOpener } from '../../design/errors/services';
 import { createThemeModeHolder, followThemeService, type ThemeModeHolder, type ThemeService } from '../../design/theme/themeService';
 import type { BrowserFacility } from '../../platform/browser/types';
 import type {
@@ -31,7 +31,7 @@ import type {
   WebViewResourceError,
 } from '../../platform/webview/types';
 import { logEvent, report, trackOnce, type AnalyticsLogger, type CrashReporter, type TrackOnceLogger } from '../../core/analytics/reporting';
-import { notificationPermissionsOf, notificationsPromoFactory, type NotificationsPromoDelegate, type NotificationsPromoFactory } from '../push/signedIn';
+import { notificationsPromoFactory, type NotificationsPromoDelegate, type NotificationsPromoFactory } from '../push/signedIn';
 import {
   createAuthorizedIdentityClient,
   FlowErrorResult,
@@ -528,12 +528,6 @@ const T = {
   WebViewCookieManager: typeToken<WebViewCookieManager>('WebViewCookieManager'),
 };
 
-/** The error presenter's facilities: the root's when it offers them, else the platform's own. */
-function errorPresenterServicesOf(root: object): ErrorPresenterServices {
-  const source = root as { errorPresenterServices?(): ErrorPresenterServices };
-  return typeof source.errorPresenterServices === 'function' ? source.errorPresenterServices() : platformErrorPresenterServices();
-}
-
 /** The shell's assembly, run by the post-login flow's web-app factory. */
 export function createWebAppHost(scope: WebAppScope, delegate: WebAppHostListener): Built<WebAppHostComponent, WebAppHostLogic> {
   const session = scope.postLoginScope.sessionScope;
@@ -584,11 +578,11 @@ export function createWebAppHost(scope: WebAppScope, delegate: WebAppHostListene
   });
   const promos = notificationsPromoFactory(scope, {
     rootNavigator: () => navigator,
-    pushService: () => notificationPermissionsOf(root),
+    pushService: () => root.pushService(),
     analyticsService: () => root.analyticsService(),
     crashReportService: () => crashReports,
     preferencesStore: () => root.preferencesStore(),
-    errorPresenterServices: () => errorPresenterServicesOf(root),
+    errorPresenterServices: () => root.errorPresenterServices(),
   });
   const component = new WebAppHostComponent(logic, view, platform.browser, crashReports, noticeGates, promos);
   return { component, handle: logic };

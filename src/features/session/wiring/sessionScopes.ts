@@ -4,6 +4,8 @@
 
 import type { AppConfig } from '../../../core/config/appConfig';
 import type { AppInfoService } from '../../../core/platform/appInfoService';
+import type { ErrorPresenterServices } from '../../../design/errors/services';
+import type { ThemeService } from '../../../design/theme/themeService';
 import type { AppVersionFields } from '../../../core/platform/appVersion';
 import type { RootNavigator } from '../../../core/framework/rootNavigator';
 import { DependencyScope, resolve, typeToken } from '../../../core/framework/scope';
@@ -25,6 +27,7 @@ import type { CryptoFacility } from '../../../platform/crypto';
 import type { AppLifecycleState } from '../../../platform/lifecycle';
 import type { SecureStoreFacility } from '../../../platform/secureStore/types';
 import type { WebAuthBrowser } from '../../../platform/webAuthBrowser/types';
+import type { PushService } from '../../push';
 import { systemClock, type Clock } from '../clock';
 import { KeycloakIdentityClient, KeycloakLogoutClient } from '../oidc/keycloakIdentityClient';
 import type { AnalyticsLogger, CrashReporter, TrackOnceLogger } from '../../../core/analytics/reporting';
@@ -71,6 +74,12 @@ export interface SessionRootServices extends DependencyScope {
   appInfoService(): Pick<AppInfoService, 'requestAppId'>;
   sessionPlatform(): SessionPlatform;
   rootNavigator(): RootNavigator;
+  /** The error presenter's outside facilities (clipboard, in-app browser, its failure reports). */
+  errorPresenterServices(): ErrorPresenterServices;
+  /** The user's theme setting, which the web-app shell follows and stores. */
+  themeService(): ThemeService;
+  /** Push messaging; the notifications promo asks it for the permission. */
+  pushService(): PushService;
 }
 
 const T = {
