@@ -27,6 +27,9 @@ import { ColorPalette } from '../design/theme/palette';
 import { createThemeModeHolder, ThemeService } from '../design/theme/themeService';
 import type { CrashReportService } from '../core/analytics/crashReportService';
 import { FakeFetch } from '../testkit/fakeFetch';
+import { ApiRequestWithBody } from '../core/network/apiRequest';
+import { TextResponseConverter } from '../core/network/converters';
+import { jsonBodyEncoder } from '../core/network/encoders';
 import { MigrationRequiredView, UpdateRequiredView } from '../features/update/testing/updateTestKit';
 import { initializeToolkit } from './toolkit';
 
@@ -168,6 +171,27 @@ describe('start-up', () => {
     await expect(main(options)).rejects.toThrow('no firebase');
     expect(options.runs.value).toBeUndefined();
     expect(await AsyncStorage.getItem('appUuid')).not.toBeNull();
+  });
+});
+
+describe('the root scope\'s network clients', () => {
+  it('sends the product and portal APIs to their base URLs with the CSRF and client headers, each client made once', async () => {
+    const root = createRootScope(facilities());
+    expect(root.vennorHttpClient()).toBe(root.vennorHttpClient());
+    expect(root.portalHttpClient()).toBe(root.portalHttpClient());
+    expect(root.vennorHttpClient()).not.toBe(root.portalHttpClient());
+    const sent = productApi.calls.length;
+    for (const client of [root.vennorHttpClient(), root.portalHttpClient()]) {
+      await client.send(new ApiRequestWithBody('api/phone', { toJson: () => ({}) }), new TextResponseConverter(), jsonBodyEncoder).catch(() => undefined);
+    }
+    const calls = productApi.calls.slice(sent);
+    const config = root.appConfig().environment;
+    expect(calls.map((call) => call.url)).toEqual([`${config.apiBaseUrl.toString()}/api/phone`, `${config.portalBaseUrl.toString()}/api/phone`]);
+    const headers = calls.map((call) => [call.headers['x-csrf-token'], call.headers['x-user-agent']]);
+    expect(headers).toEqual([
+      ['true', expect.stringMatching(/^app=Vennor;app_version=1\.4\.0/)],
+      ['true', expect.stringMatching(/^app=Vennor;app_version=1\.4\.0/)],
+    ]);
   });
 });
 
