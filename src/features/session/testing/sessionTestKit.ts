@@ -11,15 +11,20 @@ import { FetchTransport } from '../../../core/network/transport';
 import type { Uri } from '../../../core/uri/uri';
 import type { ClientInfoSource } from '../../../core/network/interceptors';
 import { createApiHttpClient } from '../../../core/network/wiring/namedClients';
+import type { AppTheme } from '../../../core/storage/appTheme';
 import { PreferencesStore } from '../../../core/storage/preferencesStore';
+import { platformErrorPresenterServices } from '../../../design/errors/services';
+import { ThemeService } from '../../../design/theme/themeService';
 import { FakeAppleSignIn } from '../../../platform/appleSignIn/fake';
 import { platformCrypto } from '../../../platform/crypto';
 import { FakeIcloudLoginState, FakeWebAuthRequestState } from '../../../platform/iosChannels/fake';
 import type { AppLifecycleState } from '../../../platform/lifecycle';
+import { ScriptedMessaging } from '../../../platform/messaging/fake';
 import { MemoryPreferences } from '../../../platform/preferences/fake';
 import { MemorySecureStore } from '../../../platform/secureStore/fake';
 import { FakeWebAuthBrowser } from '../../../platform/webAuthBrowser/fake';
 import { FakeFetch, type FakeAnswer } from '../../../testkit/fakeFetch';
+import { PushService } from '../../push';
 import type { Clock } from '../clock';
 import {
   AuthAccount,
@@ -137,6 +142,11 @@ class FakeRoot extends DependencyScope implements SessionRootServices {
   readonly links = new OptionalValueStream<Uri>();
   readonly states = new OptionalValueStream<AppLifecycleState>();
   readonly navigator = new RootNavigator();
+  /** The push service's messaging: script the permission answers here. */
+  readonly messaging = new ScriptedMessaging();
+  private theme: ThemeService | undefined;
+  private storedTheme: AppTheme | null = null;
+  private push: PushService | undefined;
   private readonly vennor;
   private readonly portal;
   private readonly prefs: PreferencesStore;
@@ -159,9 +169,6 @@ class FakeRoot extends DependencyScope implements SessionRootServices {
     this.states.add('resumed');
   }
 
-  get scope() {
-    return this;
-  }
   appConfig() {
     return this.config;
   }
@@ -193,13 +200,31 @@ class FakeRoot extends DependencyScope implements SessionRootServices {
     return this.prefs;
   }
   appInfoService() {
-    return { getAppId: async () => this.appId };
+    return { requestAppId: async () => this.appId };
   }
   sessionPlatform() {
     return this.platform;
   }
   rootNavigator() {
     return this.navigator;
+  }
+  errorPresenterServices() {
+    return platformErrorPresenterServices();
+  }
+  /** A theme setting kept in memory. */
+  themeService() {
+    return (this.theme ??= new ThemeService(
+      {
+        read: async () => this.storedTheme,
+        write: async (value) => {
+          this.storedTheme = value;
+        },
+      },
+      this.recorder,
+    ));
+  }
+  pushService() {
+    return (this.push ??= new PushService({ ready: async () => undefined }, this.recorder, this.messaging, null));
   }
 }
 
@@ -211,7 +236,7 @@ export interface SessionTestBed {
   readonly recorder: Recorder;
   readonly browser: FakeWebAuthBrowser;
   readonly apple: FakeAppleSignIn;
-  readonly root: SessionRootServices & { links: OptionalValueStream<Uri>; states: OptionalValueStream<AppLifecycleState> };
+  readonly root: SessionRootServices & { links: OptionalValueStream<Uri>; states: OptionalValueStream<AppLifecycleState>; messaging: ScriptedMessaging };
   readonly sessionScope: SessionFlowScope;
   postLoginScope(): PostLoginScope;
   store(state: KeycloakAuthState): void;
