@@ -1,10 +1,27 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 // The build configuration. Which environment the bundle talks to is chosen here at build time
 // (EXPO_PUBLIC_VENNOR_ENV=local, anything else is production) and inlined into the bundle; the Firebase options come from the
 // environment of the build, never from the source.
 const environment = process.env.EXPO_PUBLIC_VENNOR_ENV === 'local' ? 'local' : 'production';
+
+/**
+ * The Firebase options of local and test builds: they talk to no Firebase project, but have the
+ * shapes that Firebase's SDKs check when they start (an API key of 39 letters and digits that
+ * starts with "A"; app ids "1:<sender id>:<platform>:<hex>").
+ */
+export const PLACEHOLDER_FIREBASE = {
+  apiKey: 'ALocalPlaceholderKeyOfVennor00000000000',
+  androidAppId: '1:000000000000:android:0000000000000000000000',
+  iosAppId: '1:000000000000:ios:0000000000000000000000',
+  messagingSenderId: '000000000000',
+  projectId: 'vennor-local',
+  storageBucket: 'vennor-local.appspot.com',
+} as const;
 
 function firebaseOptions() {
   const fromEnv = {
@@ -21,13 +38,12 @@ function firebaseOptions() {
     // A release build sets all five; without them Firebase Core fails to start and says so.
     return fromEnv;
   }
-  // Placeholders for local and test builds: they talk to no Firebase project.
   return {
-    apiKey: 'local-placeholder-api-key-000000000000000',
-    appId: '1:000000000000:android:0000000000000000000000',
-    messagingSenderId: '000000000000',
-    projectId: 'vennor-local',
-    storageBucket: 'vennor-local.appspot.com',
+    apiKey: PLACEHOLDER_FIREBASE.apiKey,
+    appId: PLACEHOLDER_FIREBASE.androidAppId,
+    messagingSenderId: PLACEHOLDER_FIREBASE.messagingSenderId,
+    projectId: PLACEHOLDER_FIREBASE.projectId,
+    storageBucket: PLACEHOLDER_FIREBASE.storageBucket,
   };
 }
 
@@ -41,6 +57,7 @@ const BLOCKED_ANDROID_PERMISSIONS = [
 // bundle's copy of this configuration leaves out the platform sections, so "extra.appInfo" carries
 // them there.
 const APPLICATION_ID = 'com.brasko.vennor.androidapp';
+const IOS_BUNDLE_ID = 'com.brasko.vennor.iosapp';
 const VERSION = '1.0.0';
 const VERSION_CODE = 1;
 
@@ -75,7 +92,73 @@ export const withDefaultNotificationChannel: ConfigPlugin<{ channelId: string }>
 /** Notifications sent by the platform show in this channel; the app creates it at start-up. */
 export const DEFAULT_NOTIFICATION_CHANNEL_ID = 'default_notification_channel';
 
-const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
+// Firebase's native set-up reads the project from its two service files, which the Firebase
+// config plugins copy into the native projects. Like the options above they come from the build:
+// a production build names the Firebase project's files in these variables (a path, absolute or
+// from the project root); a local build without them takes the placeholder project's files kept
+// in assets/firebase (the placeholder options above, the app's own package and bundle id).
+export const SERVICE_FILE_VARIABLES = {
+  android: 'VENNOR_FIREBASE_GOOGLE_SERVICES_JSON',
+  ios: 'VENNOR_FIREBASE_GOOGLE_SERVICE_INFO_PLIST',
+} as const;
+export const SERVICE_FILE_NAMES = { android: 'google-services.json', ios: 'GoogleService-Info.plist' } as const;
+export const PLACEHOLDER_SERVICE_FILES = {
+  android: './assets/firebase/placeholder-google-services.json',
+  ios: './assets/firebase/placeholder-GoogleService-Info.plist',
+} as const;
+
+type NativePlatform = keyof typeof SERVICE_FILE_NAMES;
+
+/** The service file of one platform: the path the Firebase plugins copy from, or why the build has none. */
+export type ServiceFile = { readonly file: string } | { readonly problem: string };
+
+export function serviceFile(platform: NativePlatform, projectRoot: string, env: NodeJS.ProcessEnv = process.env): ServiceFile {
+  const variable = SERVICE_FILE_VARIABLES[platform];
+  const name = SERVICE_FILE_NAMES[platform];
+  const given = env[variable];
+  if (given) {
+    const file = path.resolve(projectRoot, given);
+    return existsSync(file) ? { file: given } : { problem: `${variable} names ${file}, which does not exist: it must be the Firebase project's ${name}.` };
+  }
+  if (env.EXPO_PUBLIC_VENNOR_ENV === 'local') return { file: PLACEHOLDER_SERVICE_FILES[platform] };
+  return {
+    problem:
+      `A production build needs the Firebase project's ${name}: set ${variable} to its path. ` +
+      '(A local build, EXPO_PUBLIC_VENNOR_ENV=local, uses placeholder files.)',
+  };
+}
+
+/**
+ * Stops prebuild with the service file's problem, before any copy step: it stands after the
+ * Firebase plugins in the plugin list (the steps of a later plugin run first), and the config names
+ * no file then, so Expo's own copy step has nothing to do.
+ */
+export const withServiceFileCheck: ConfigPlugin = (config) => {
+  for (const platform of ['android', 'ios'] as const) {
+    config = withDangerousMod(config, [
+      platform,
+      (modConfig) => {
+        const found = serviceFile(platform, modConfig.modRequest.projectRoot);
+        if ('problem' in found) throw new Error(found.problem);
+        return modConfig;
+      },
+    ]);
+  }
+  return config;
+};
+
+type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
+
+/** Expo applies a plugin function in the plugin list as it does a named one; the list's type knows only names. */
+function inPluginList(plugin: ConfigPlugin): PluginEntry {
+  return plugin as unknown as PluginEntry;
+}
+
+function fileOf(found: ServiceFile): string | undefined {
+  return 'file' in found ? found.file : undefined;
+}
+
+const appConfig = (config: ConfigContext['config'], serviceFiles: Record<NativePlatform, ServiceFile>): ExpoConfig => ({
   ...config,
   name: 'Vennor',
   slug: 'vennor',
@@ -91,11 +174,18 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     // manifest, also when a library brings them.
     permissions: ['android.permission.INTERNET'],
     blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+    googleServicesFile: fileOf(serviceFiles.android),
   },
   ios: {
-    bundleIdentifier: 'com.brasko.vennor.iosapp',
+    bundleIdentifier: IOS_BUNDLE_ID,
     buildNumber: '1',
     supportsTablet: true,
+    googleServicesFile: fileOf(serviceFiles.ios),
+    // Push messaging: the push entitlement (the signing profile decides the environment: Xcode
+    // signs a distribution build for production), and the background mode in which the system
+    // hands the app its remote notifications.
+    entitlements: { 'aps-environment': 'development' },
+    infoPlist: { UIBackgroundModes: ['remote-notification'] },
     // The privacy manifest: the required-reason APIs that the app and its libraries use (React
     // Native, AsyncStorage, the Expo modules); the Firebase pods bring their own manifests.
     privacyManifests: {
@@ -119,6 +209,17 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     'expo-apple-authentication',
     // a transparent navigation bar whose buttons follow the page (set per page), never tinted for contrast
     ['expo-navigation-bar', { enforceContrast: false }],
+    // the system theme on Android follows the phone's (userInterfaceStyle above)
+    'expo-system-ui',
+    // Firebase's native set-up: the service files in the native projects, the google-services and
+    // Crashlytics Gradle plugins, FirebaseApp.configure() in the AppDelegate. The Firebase pods
+    // resolve through CocoaPods, which static frameworks need (Swift Package Manager would want
+    // dynamic ones); the app's Firebase pods link statically beside Expo's prebuilt React Native.
+    ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+    '@react-native-firebase/crashlytics',
+    ['expo-build-properties', { ios: { useFrameworks: 'static', forceStaticLinking: ['RNFBApp', 'RNFBAnalytics', 'RNFBCrashlytics', 'RNFBMessaging'] } }],
+    // after the Firebase plugins, so that it speaks before they do
+    inPluginList(withServiceFileCheck),
   ],
   extra: {
     environment,
@@ -127,5 +228,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   },
 });
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withDefaultNotificationChannel(appConfig(config), { channelId: DEFAULT_NOTIFICATION_CHANNEL_ID });
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const root = projectRoot ?? process.cwd();
+  const serviceFiles = { android: serviceFile('android', root), ios: serviceFile('ios', root) };
+  return withDefaultNotificationChannel(appConfig(config, serviceFiles), { channelId: DEFAULT_NOTIFICATION_CHANNEL_ID });
+};

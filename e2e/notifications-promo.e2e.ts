@@ -75,6 +75,41 @@ test('a failed request shows the error alert over the promo; "Not now" then clos
   assert.equal(await storedFlag(t.page), null);
 });
 
+/** The text of the element with the keyboard focus, and whether it lies in a dialog layer. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    if (element === null || element === document.body) return 'nowhere';
+    return `${element.closest('[data-testid="dialog-layer"]') !== null ? 'dialog' : 'page'}: ${(element.textContent ?? '').trim()}`;
+  });
+
+test('with the keyboard: the error alert takes the focus from the promo beneath it and hands it back when it closes', async (t) => {
+  await signInToShell(t);
+  await openPromo(t.page);
+  await t.page.evaluate(() => (globalThis as unknown as Hooks).__vennorMessaging?.failNextPermissionRequest('The permission dialog failed'));
+  await t.page.getByRole('button', { name: 'Turn on', exact: true }).focus();
+  assert.equal(await focused(t.page), 'page: Turn on');
+  await t.page.keyboard.press('Enter');
+  await t.page.getByRole('button', { name: 'OK', exact: true }).waitFor({ state: 'visible', timeout: 10_000 });
+  await t.page.waitForTimeout(400);
+
+  const stops: string[] = [];
+  for (let i = 0; i < 4; i += 1) {
+    await t.page.keyboard.press('Tab');
+    stops.push(await focused(t.page));
+  }
+  assert.deepEqual(
+    stops.filter((stop) => !stop.startsWith('dialog') && stop !== 'nowhere'),
+    [],
+    `the keyboard stays in the alert (${stops.join(' | ')})`,
+  );
+  while ((await focused(t.page)) !== 'dialog: OK') await t.page.keyboard.press('Tab');
+  await t.page.keyboard.press('Enter');
+  await t.page.getByRole('button', { name: 'OK', exact: true }).waitFor({ state: 'detached', timeout: 10_000 });
+  assert.equal(await focused(t.page), 'page: Turn on', 'the focus is back where it was');
+  assert.ok(await t.page.isVisible(byTestId('notifications-promo')), 'the promo stays');
+});
+
 test('the system back closes the promo with no event and no flag', async (t) => {
   await signInToShell(t);
   await openPromo(t.page);
@@ -127,3 +162,36 @@ for (const theme of ['light', 'dark'] as const) {
     }
   });
 }
+
+function horizontalBox(page: Page, testId: string) {
+  return page.evaluate((id) => {
+    const found = document.querySelectorAll(`[data-testid="${id}"]`);
+    const rect = found[found.length - 1].getBoundingClientRect();
+    return { left: rect.left, width: rect.width, height: rect.height };
+  }, testId);
+}
+
+test('the promo keeps its column as the window narrows from 1024 to 320 and widens again', async (t) => {
+  await t.page.setViewportSize({ width: 1024, height: 768 });
+  await signInToShell(t);
+  await openPromo(t.page);
+  const widths = [1024, 900, 768, 600, 480, 412, 360, 320, 1024, 320];
+  for (const [index, width] of widths.entries()) {
+    await t.page.setViewportSize({ width, height: 768 });
+    await t.page.waitForTimeout(300);
+    const boxes = {
+      title: await horizontalBox(t.page, 'notifications-promo-title'),
+      accept: await horizontalBox(t.page, 'notifications-promo-accept'),
+      postpone: await horizontalBox(t.page, 'notifications-promo-postpone'),
+    };
+    // the column is min(width, 600) wide, centred, with the page's side padding of 16 inside
+    const column = Math.min(width, 600);
+    const sideGap = (width - column) / 2 + 16;
+    if (width === 320) await t.page.screenshot({ path: path.join(ARTIFACTS_DIR, `notifications-promo-narrowed-${index}.png`) });
+    for (const [name, box] of Object.entries({ accept: boxes.accept, postpone: boxes.postpone })) {
+      assert.equal(Math.round(box.width), column - 32, `${width} px: "${name}" spans the column`);
+      assert.equal(Math.round(box.left), Math.round(sideGap), `${width} px: "${name}" starts at the column's padding`);
+    }
+    assert.ok(boxes.title.width > column - 40 && boxes.title.height < 100, `${width} px: the title is set in lines across the column (${JSON.stringify(boxes.title)})`);
+  }
+});

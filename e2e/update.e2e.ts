@@ -75,6 +75,59 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
+/** Where the keyboard focus is: inside the open dialog, on the page beneath, or nowhere. */
+function focusStop(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body) return 'nowhere';
+    const label = (focused.getAttribute('aria-label') ?? focused.textContent ?? '').trim();
+    return focused.closest('[data-testid="dialog-layer"]') !== null ? `dialog: ${label}` : `beneath: ${label}`;
+  });
+}
+
+const BLOCKING_DIALOGS = [
+  ['update', 'update-required', { minVersion: '1.0.2', maxVersion: null, customParams: {} }],
+  ['migration', 'migration-required', { minVersion: null, maxVersion: null, customParams: { vennor_new_store_app_id: ['com.brasko.vennor.next'] } }],
+] as const;
+
+for (const [name, testId, platform] of BLOCKING_DIALOGS) {
+  test(`the keyboard reaches only the ${name} dialog, not the sign-in options beneath it`, async (t) => {
+    t.control.settings({ platform });
+    const opened = await catchStoreListings(t);
+    await t.openApp();
+    await t.page.waitForSelector(byTestId(testId), { timeout: 20_000 });
+    await t.page.waitForSelector(byTestId('auth-options'), { state: 'attached', timeout: 20_000 });
+    await t.page.waitForTimeout(400);
+
+    const stops: string[] = [];
+    for (let i = 0; i < 8; i += 1) {
+      await t.page.keyboard.press('Tab');
+      stops.push(await focusStop(t.page));
+    }
+    await t.page.keyboard.press('Shift+Tab');
+    stops.push(await focusStop(t.page));
+    assert.deepEqual(
+      stops.filter((stop) => stop.startsWith('beneath')),
+      [],
+      `every focus stop is in the dialog (${stops.join(' | ')})`,
+    );
+    assert.ok(stops.some((stop) => stop.startsWith('dialog')), `the dialog's button takes the focus (${stops.join(' | ')})`);
+
+    // Enter presses the dialog's own button, and nothing starts a sign-in.
+    await t.page.keyboard.press('Enter');
+    await until('the store listing', () => opened.length > 0);
+    await t.page.waitForTimeout(500);
+    assert.deepEqual(t.control.log({ service: 'identity' }), [], 'no sign-in page was asked for');
+    const others = t.context.pages().filter((other) => other !== t.page && !other.url().startsWith('https://play.google.com/'));
+    assert.deepEqual(
+      others.map((other) => other.url()),
+      [],
+      'no window but the store listing opened',
+    );
+    assert.equal(await t.page.locator(byTestId(testId)).count(), 1);
+  });
+}
+
 test('a build at the minimum version starts without a dialog', async (t) => {
   t.control.settings({ platform: { minVersion: '1.0.0.1', maxVersion: '9.9', customParams: { vennor_new_store_app_id: ['com.brasko.vennor.androidapp'] } } });
   await t.openApp();

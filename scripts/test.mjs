@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// The whole test command: type check, lint, unit and component tests, both bundles, browser tests.
+// The whole test command: type check, lint, unit and component tests, both bundles, the native
+// projects of prebuild, browser tests.
 // Every step runs; the command fails when any step fails.
 import { spawnSync } from 'node:child_process';
 
@@ -7,11 +8,15 @@ const steps = [
   ['type check', 'npx', ['tsc', '--noEmit', '-p', '.']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['jest', 'npx', ['jest', '--ci']],
-  // date rules on the local calendar, again east and west of UTC (TZ must be set before the process starts)
+  // date rules on the local calendar, again east and west of UTC, and in a zone that skipped a whole
+  // day (Pacific/Kiritimati has no 31 December 1994); TZ must be set before the process starts
   ['jest Asia/Tokyo', 'npx', ['jest', '--ci', '--testPathPattern', '\\.tz\\.test\\.'], { TZ: 'Asia/Tokyo' }],
   ['jest America/Los_Angeles', 'npx', ['jest', '--ci', '--testPathPattern', '\\.tz\\.test\\.'], { TZ: 'America/Los_Angeles' }],
+  ['jest Pacific/Kiritimati', 'npx', ['jest', '--ci', '--testPathPattern', '\\.tz\\.test\\.'], { TZ: 'Pacific/Kiritimati' }],
   ['web bundle', 'node', ['scripts/export.mjs', 'web', 'dist-web-local']],
   ['android bundle', 'node', ['scripts/export.mjs', 'android', 'dist-android']],
+  // the native projects that `expo prebuild` makes for both platforms, in a temporary folder
+  ['prebuild check', 'node', ['--import', 'tsx', '--test', '--test-reporter=spec', 'scripts/prebuildCheck.ts']],
   ['browser tests', 'node', ['e2e/run.mjs']],
 ];
 

@@ -24,7 +24,7 @@ if (python === undefined) {
   process.exit(1);
 }
 mkdirSync(out, { recursive: true });
-for (const name of ['Inter_400Regular', 'Inter_500Medium']) {
+for (const name of ['Inter_400Regular', 'Inter_500Medium', 'Inter_600SemiBold']) {
   const target = join(out, `${name}.woff2`);
   const result = spawnSync(
     python,

@@ -18,7 +18,7 @@ export interface InstallationIdStore {
 }
 
 export interface AppInfoSource {
-  getAppId(): Promise<string | null | undefined>;
+  requestAppId(): Promise<string | null | undefined>;
   readAppVersion(): Promise<AppVersionFields | null | undefined>;
 }
 
@@ -113,7 +113,7 @@ export class AppLogic extends FeatureLogic<AppView> {
   }
 
   private async loadAppId(): Promise<void> {
-    await this.appInfo.getAppId();
+    await this.appInfo.requestAppId();
   }
 
   private async loadAppVersion(): Promise<void> {

@@ -1,3 +1,5 @@
+import { Dimensions } from 'react-native';
+
 import { createAppConfig, type AppConfig } from '../core/config/appConfig';
 import { RootNavigator } from '../core/framework/rootNavigator';
 import { DependencyScope, resolve, typeToken } from '../core/framework/scope';
@@ -9,12 +11,19 @@ import { PreferencesStore } from '../core/storage/preferencesStore';
 import { preferencesTextStore, StoredValueStore, type StoredValueEntry } from '../core/storage/storedValueStore';
 import { ImageAssets } from '../design/assets';
 import { ColorPalette } from '../design/theme/palette';
+import { platformErrorPresenterServices, type ErrorPresenterServices } from '../design/errors/services';
 import { ThemeService } from '../design/theme/themeService';
 import { PushService } from '../features/push';
-import { sessionRootServices } from '../features/session';
+import { createSessionPlatform, type SessionPlatform, type SessionRootServices } from '../features/session';
 import { createEnvironmentLoader, PlatformEnvironmentApi, type EnvironmentLoader, type LaunchCheckRoot } from '../features/update';
 import type { ApiHttpClient } from '../core/network/apiHttpClient';
-import type { AppInfoSource, InstallationIdStore, UuidSource } from './AppLogic';
+import { InnerHttpClient } from '../core/network/innerHttpClient';
+import { createApiHttpClient, INNER_HTTP_CLIENT, PORTAL_HTTP_CLIENT, VENNOR_HTTP_CLIENT } from '../core/network/wiring/namedClients';
+import { ClientInfoProvider, type ScreenSizeSource } from '../core/platform/clientInfo';
+import { TrackOnceAnalytics } from '../core/analytics/trackOnceAnalytics';
+import type { Uri } from '../core/uri/uri';
+import { createDeviceInfo } from '../platform/deviceInfo';
+import type { InstallationIdStore, UuidSource } from './AppLogic';
 import type { PlatformFacilities } from './platformFacilities';
 import { AppLifecycleService } from './startup/appLifecycleService';
 import { AppLinkService } from './startup/appLinkService';
@@ -36,10 +45,22 @@ const T = {
   RootNavigator: typeToken<RootNavigator>('RootNavigatorKey'),
   ImageAssets: typeToken<ImageAssets>('ImageAssets'),
   ColorPalette: typeToken<ColorPalette>('ColorPalette'),
+  ApiHttpClient: typeToken<ApiHttpClient>('ApiHttpClient'),
+  ClientInfoProvider: typeToken<ClientInfoProvider>('ClientInfoProvider'),
+  TrackOnceAnalytics: typeToken<TrackOnceAnalytics>('TrackOnceAnalytics'),
+  SessionPlatform: typeToken<SessionPlatform>('SessionPlatform'),
+};
+
+/** The window, as the client description measures it; null before it has a size. */
+const windowScreen: ScreenSizeSource = {
+  currentScreenSize: () => {
+    const { width, height } = Dimensions.get('window');
+    return width > 0 && height > 0 ? { width, height } : null;
+  },
 };
 
 /** The app-wide services: one instance each for the app's lifetime. */
-export class RootScope extends DependencyScope {
+export class RootScope extends DependencyScope implements SessionRootServices {
   constructor(readonly platform: PlatformFacilities) {
     super(null, 'RootScope');
   }
@@ -121,12 +142,54 @@ export class RootScope extends DependencyScope {
     );
   }
 
-  /**
-   * "VennorHttpClient", the product API: registered once in this scope's cache by the session's
-   * root wiring, which the session flow uses too.
-   */
-  productApiClient(): ApiHttpClient {
-    return sessionRootServices(this).vennorHttpClient();
+  // The network clients (named registrations, as the API services ask for them).
+
+  /** "InnerHttpClient": the one network client under the named API clients. */
+  innerHttpClient(): ApiHttpClient {
+    return resolve(this, T.ApiHttpClient, () => new InnerHttpClient(), INNER_HTTP_CLIENT);
+  }
+
+  /** "VennorHttpClient": the product API. */
+  vennorHttpClient(): ApiHttpClient {
+    return this.apiHttpClient(VENNOR_HTTP_CLIENT, this.appConfig().environment.apiBaseUrl);
+  }
+
+  /** "PortalHttpClient": the expert-portal API. */
+  portalHttpClient(): ApiHttpClient {
+    return this.apiHttpClient(PORTAL_HTTP_CLIENT, this.appConfig().environment.portalBaseUrl);
+  }
+
+  /** An API client under its registration name: base URL, CSRF header, client description. */
+  private apiHttpClient(name: string, baseUrl: Uri): ApiHttpClient {
+    return resolve(
+      this,
+      T.ApiHttpClient,
+      () => createApiHttpClient(this.innerHttpClient(), baseUrl, this.clientInfoProvider(), this.crashReportService()),
+      name,
+    );
+  }
+
+  /** The client description of "X-User-Agent", built once and kept. */
+  clientInfoProvider(): ClientInfoProvider {
+    return resolve(
+      this,
+      T.ClientInfoProvider,
+      () => new ClientInfoProvider(windowScreen, this.appConfig().displayName, this.appInfoService(), createDeviceInfo()),
+    );
+  }
+
+  /** The events logged once per installation. */
+  trackOnceAnalytics(): TrackOnceAnalytics {
+    return resolve(
+      this,
+      T.TrackOnceAnalytics,
+      () => new TrackOnceAnalytics(this.preferencesStore(), SharedPreferencesKey.trackedOnceEvents, this.analyticsService()),
+    );
+  }
+
+  /** The outside facilities of sign-in. */
+  sessionPlatform(): SessionPlatform {
+    return resolve(this, T.SessionPlatform, () => createSessionPlatform(this.appConfig(), this.platform.crypto));
   }
 
   /** What the version and migration checks take from here. */
@@ -184,13 +247,16 @@ export class RootScope extends DependencyScope {
     return this.preferencesValues().entry(SharedPreferencesKey.appUuid, plainText, plainText);
   }
 
-  appInfoService(): AppInfoService & AppInfoSource {
-    const service = new AppInfoService(this.platform.appInfo);
-    return Object.assign(service, { getAppId: () => service.requestAppId() });
+  appInfoService(): AppInfoService {
+    return new AppInfoService(this.platform.appInfo);
   }
 
   platformEnvironmentApi(): PlatformEnvironmentApi {
-    return new PlatformEnvironmentApi(this.productApiClient());
+    return new PlatformEnvironmentApi(this.vennorHttpClient());
+  }
+
+  errorPresenterServices(): ErrorPresenterServices {
+    return platformErrorPresenterServices();
   }
 
   uuidGenerator(): UuidSource {

@@ -27,6 +27,9 @@ import { ColorPalette } from '../design/theme/palette';
 import { createThemeModeHolder, ThemeService } from '../design/theme/themeService';
 import type { CrashReportService } from '../core/analytics/crashReportService';
 import { FakeFetch } from '../testkit/fakeFetch';
+import { ApiRequestWithBody } from '../core/network/apiRequest';
+import { TextResponseConverter } from '../core/network/converters';
+import { jsonBodyEncoder } from '../core/network/encoders';
 import { MigrationRequiredView, UpdateRequiredView } from '../features/update/testing/updateTestKit';
 import { initializeToolkit } from './toolkit';
 
@@ -171,6 +174,27 @@ describe('start-up', () => {
   });
 });
 
+describe('the root scope\'s network clients', () => {
+  it('sends the product and portal APIs to their base URLs with the CSRF and client headers, each client made once', async () => {
+    const root = createRootScope(facilities());
+    expect(root.vennorHttpClient()).toBe(root.vennorHttpClient());
+    expect(root.portalHttpClient()).toBe(root.portalHttpClient());
+    expect(root.vennorHttpClient()).not.toBe(root.portalHttpClient());
+    const sent = productApi.calls.length;
+    for (const client of [root.vennorHttpClient(), root.portalHttpClient()]) {
+      await client.send(new ApiRequestWithBody('api/phone', { toJson: () => ({}) }), new TextResponseConverter(), jsonBodyEncoder).catch(() => undefined);
+    }
+    const calls = productApi.calls.slice(sent);
+    const config = root.appConfig().environment;
+    expect(calls.map((call) => call.url)).toEqual([`${config.apiBaseUrl.toString()}/api/phone`, `${config.portalBaseUrl.toString()}/api/phone`]);
+    const headers = calls.map((call) => [call.headers['x-csrf-token'], call.headers['x-user-agent']]);
+    expect(headers).toEqual([
+      ['true', expect.stringMatching(/^app=Vennor;app_version=1\.4\.0/)],
+      ['true', expect.stringMatching(/^app=Vennor;app_version=1\.4\.0/)],
+    ]);
+  });
+});
+
 describe('push messaging at start-up', () => {
   beforeEach(() => AsyncStorage.clear());
 
@@ -213,7 +237,7 @@ describe('AppLogic.loadStartupData', () => {
     const recorded: unknown[] = [];
     const deps: AppLogicDependencies = {
       installationIdEntry: { read: async () => null, write: async () => undefined },
-      appInfo: { getAppId: async () => 'com.brasko.vennor.androidapp', readAppVersion: async () => ({ major: 1, minor: 2, patch: 3 }) },
+      appInfo: { requestAppId: async () => 'com.brasko.vennor.androidapp', readAppVersion: async () => ({ major: 1, minor: 2, patch: 3 }) },
       uuid: { v4: () => 'generated-id' },
       crashReports: { recordError: (error) => void recorded.push(error) },
       analytics: { logEvent: () => undefined },
@@ -230,7 +254,7 @@ describe('AppLogic.loadStartupData', () => {
     const { logic, recorded } = logicWith({
       installationIdEntry: { read: async () => null, write: async () => Promise.reject(new Error('disk full')) },
       appInfo: {
-        getAppId: async () => Promise.reject(new Error('no channel')),
+        requestAppId: async () => Promise.reject(new Error('no channel')),
         readAppVersion: async () => Promise.reject(new Error('no version')),
       },
     });

@@ -160,7 +160,7 @@ function LayerFrame({
         transition={transition}
         look={LOOKS.dialog}
         style={[StyleSheet.absoluteFill, styles.dialogLayer]}
-        pointerEvents={interactive ? 'auto' : 'none'}
+        inert={!interactive}
         testID="dialog-layer"
       >
         <DialogBarrier />
@@ -175,9 +175,7 @@ function LayerFrame({
       transition={transition}
       look={LOOKS[pageStyle]}
       style={[StyleSheet.absoluteFill, covered ? styles.covered : null]}
-      pointerEvents={interactive ? 'auto' : 'none'}
-      importantForAccessibility={interactive ? 'auto' : 'no-hide-descendants'}
-      aria-hidden={!interactive}
+      inert={!interactive}
     >
       <PageFrame transparent={layer.view.transparentPage === true}>
         <PageErrorBoundary>{layer.view.render()}</PageErrorBoundary>

@@ -82,6 +82,34 @@ describe.each([
     expect(StyleSheet.flatten(frameOf('page A').props.style).opacity).toBe(1);
   });
 
+  it('makes every layer under the top one inert (no touch, no focus, hidden from accessibility) until it is on top again', () => {
+    const [home, page, dialog, second] = [view('home'), view('page'), view('dialog'), view('second dialog')];
+    const layers = (...dialogs: View[]): Layer[] => [
+      { view: home, kind: 'page' },
+      { view: page, kind: 'page' },
+      ...dialogs.map((v) => ({ view: v, kind: 'dialog' as const })),
+    ];
+    const draw = (...dialogs: View[]) => (
+      <Wrapper>
+        <LayerStack pageStyle="material" layers={layers(...dialogs)} />
+      </Wrapper>
+    );
+    const inertOf = (text: string) => {
+      const { inert, pointerEvents } = frameOf(text).props as { inert?: boolean; pointerEvents?: string };
+      return { inert, pointerEvents, hidden: screen.queryByText(text) === null };
+    };
+    const { rerender } = render(draw(dialog));
+    rerender(draw(dialog, second));
+    wait(1000);
+    for (const below of ['home', 'page', 'dialog']) expect(inertOf(below)).toEqual({ inert: true, pointerEvents: 'none', hidden: true });
+    expect(inertOf('second dialog')).toEqual({ inert: false, pointerEvents: 'auto', hidden: false });
+
+    rerender(draw());
+    wait(1000);
+    expect(inertOf('page')).toEqual({ inert: false, pointerEvents: 'auto', hidden: false });
+    expect(inertOf('home')).toMatchObject({ inert: true, hidden: true });
+  });
+
   it('hides a page covered by two others whatever its own transition', () => {
     const [a, b, c] = [view('page A'), view('page B'), view('page C')];
     const { rerender } = render(stack(a));

@@ -129,7 +129,7 @@ describe('iOS-only channels', () => {
   it.each(['android', 'web'])('answer at once on %s', async (os) => {
     Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
     expect(await IcloudLoginStatePlatform.instance.isLoggedIn()).toBeNull();
-    expect(await WebAuthRequestStatePlatform.instance.isRequestActive()).toBeNull();
+    expect(await WebAuthRequestStatePlatform.instance.hasRequestEnded()).toBeNull();
     await expect(WebViewConfiguratorPlatform.instance.configure()).resolves.toBeUndefined();
     expect(await new AppTrackingService().getTrackingAuthorizationStatus()).toBeNull();
     expect(await AppTrackingPlatform.instance.getTrackingAuthorizationStatus()).toBeNull();

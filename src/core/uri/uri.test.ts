@@ -1,4 +1,4 @@
-import { encodeFormFields, encodeQueryComponent, Uri, UriBuilder, UriFormatError } from './uri';
+import { encodeFormFields, encodeQueryComponent, isDnsLabels, Uri, UriBuilder, UriFormatError } from './uri';
 
 describe('Uri.parse', () => {
   it.each<[string, Partial<Record<'scheme' | 'userInfo' | 'host' | 'path' | 'query' | 'fragment', string | null>> & { port?: number | null; text?: string }]>([
@@ -244,5 +244,31 @@ describe('equality', () => {
   it('compares normal forms', () => {
     expect(Uri.parse('HTTP://H:80/%7e').equals(Uri.parse('http://h/~'))).toBe(true);
     expect(Uri.parse('http://h/a').equals(Uri.parse('http://h/b'))).toBe(false);
+  });
+});
+
+describe('isDnsLabels', () => {
+  it.each([
+    ['app', true],
+    ['eu.app', true],
+    ['a-1.b2', true],
+    ['', false],
+    ['App', false],
+    ['-app', false],
+    ['app-', false],
+    ['a..b', false],
+    ['app.', false],
+    ['app:81', false],
+    ['me@evil', false],
+    ['evil.example/x?', false],
+    ['x#y', false],
+  ])('%p: %p', (text, expected) => {
+    expect(isDnsLabels(text)).toBe(expected);
+  });
+
+  it('takes labels of up to 63 characters, up to 253 in all', () => {
+    const label = (length: number) => 'a'.repeat(length);
+    const longest = [label(63), label(63), label(63), label(61)].join('.');
+    expect([label(63), label(64), longest, `${longest}a`].map(isDnsLabels)).toEqual([true, false, true, false]);
   });
 });

@@ -224,6 +224,17 @@ export function encodeFormFields(fields: ReadonlyMap<string, string> | Readonly<
   return parts.join('&');
 }
 
+/** One DNS label: 1 to 63 lower-case letters, digits and inner hyphens. */
+const DNS_LABELS = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
+
+/**
+ * True for one or more DNS labels joined by dots, lower case, at most 253 characters: a text that
+ * can stand in front of a domain without bringing its own host, port, path, query or fragment.
+ */
+export function isDnsLabels(text: string): boolean {
+  return text.length <= 253 && DNS_LABELS.test(text);
+}
+
 const PARSE_CACHE_SIZE = 128;
 const parseCache = new Map<string, Uri>();
 

@@ -10,7 +10,7 @@ import { useDesign } from '../theme/DesignProvider';
 import { AppText } from './AppText';
 import { TextButton } from './AppButton';
 import { BackArrowIcon } from './icons';
-import { addMonths, clampDay, dayInRange, makeDay, monthGrid, sameDay, startOfDay } from './calendar';
+import { addMonths, clampDay, compareMonths, dayInRange, isDay, isLocalDay, makeDay, monthGrid, startOfDay } from './calendar';
 import { DialogBarrier } from './MessageDialog';
 import { useInsets } from './safeArea';
 import { Spacing } from '../theme/shapes';
@@ -73,6 +73,10 @@ export function DatePickerSheet({
 type CalendarMode = 'days' | 'years';
 
 const CELL = 40;
+const YEAR_ROW_HEIGHT = 52;
+const YEARS_PER_ROW = 3;
+/** Rows of the year list above the selected year's as it opens, which puts that row in the middle. */
+const YEAR_ROWS_ABOVE_SELECTED = 2;
 
 export function CalendarSheet({
   initialDate,
@@ -86,16 +90,19 @@ export function CalendarSheet({
   const [[year, month], setMonth] = useState<[number, number]>([selected.getFullYear(), selected.getMonth()]);
   const [mode, setMode] = useState<CalendarMode>('days');
   const cells = monthGrid(year, month);
-  const canGoBack = makeDay(year, month, 0).getTime() >= startOfDay(firstDate).getTime();
-  const canGoForward = makeDay(...addMonths(year, month, 1), 1).getTime() <= startOfDay(lastDate).getTime();
-  const years = useMemo(() => {
-    const list: number[] = [];
-    for (let y = firstDate.getFullYear(); y <= lastDate.getFullYear(); y += 1) list.push(y);
-    return list;
+  const canGoBack = compareMonths(addMonths(year, month, -1), firstDate) >= 0;
+  const canGoForward = compareMonths(addMonths(year, month, 1), lastDate) <= 0;
+  // The year list counts rows, each of three years: its scroll position and row layout are in rows.
+  const yearRows = useMemo(() => {
+    const rows: number[][] = [];
+    for (let y = firstDate.getFullYear(); y <= lastDate.getFullYear(); y += YEARS_PER_ROW) {
+      rows.push(Array.from({ length: Math.min(YEARS_PER_ROW, lastDate.getFullYear() - y + 1) }, (_, column) => y + column));
+    }
+    return rows;
   }, [firstDate, lastDate]);
 
-  const dayTextColor = (day: Date, isSelected: boolean) => {
-    if (!dayInRange(day, firstDate, lastDate)) return colors.disabledPrimaryTextColor;
+  const dayTextColor = (enabled: boolean, isSelected: boolean) => {
+    if (!enabled) return colors.disabledPrimaryTextColor;
     return isSelected ? colors.inverseTextColor : colors.primaryTextColor;
   };
 
@@ -151,28 +158,29 @@ export function CalendarSheet({
             </View>
           ))}
           {cells.map((day, index) => {
-            if (!day) return <View key={`b${index}`} style={styles.cell} />;
-            const isSelected = sameDay(day, selected);
-            const enabled = dayInRange(day, firstDate, lastDate);
+            if (day === null) return <View key={`b${index}`} style={styles.cell} />;
+            const isSelected = isDay(selected, year, month, day);
+            // a day that the local calendar skipped has no local date to hand out
+            const enabled = isLocalDay(year, month, day) && dayInRange(makeDay(year, month, day), firstDate, lastDate);
             return (
               <Pressable
-                key={day.getDate()}
-                testID={`calendar-day-${day.getDate()}`}
+                key={day}
+                testID={`calendar-day-${day}`}
                 accessibilityRole="button"
                 accessibilityState={{ selected: isSelected, disabled: !enabled }}
                 disabled={!enabled}
-                onPress={() => setSelected(day)}
+                onPress={() => setSelected(makeDay(year, month, day))}
                 style={styles.cell}
               >
                 <View
                   style={[
                     styles.dayCircle,
                     isSelected ? { backgroundColor: colors.primaryTextColor } : null,
-                    !isSelected && sameDay(day, today) ? { borderWidth: 1, borderColor: colors.primaryTextColor } : null,
+                    !isSelected && isDay(today, year, month, day) ? { borderWidth: 1, borderColor: colors.primaryTextColor } : null,
                   ]}
                 >
-                  <AppText variant="bodyLarge" colorValue={dayTextColor(day, isSelected)}>
-                    {String(day.getDate())}
+                  <AppText variant="bodyLarge" colorValue={dayTextColor(enabled, isSelected)}>
+                    {String(day)}
                   </AppText>
                 </View>
               </Pressable>
@@ -180,34 +188,13 @@ export function CalendarSheet({
           })}
         </View>
       ) : (
-        <FlatList
-          testID="calendar-years"
-          style={styles.years}
-          data={years}
-          numColumns={3}
-          keyExtractor={(y) => String(y)}
-          initialScrollIndex={Math.max(0, Math.floor((year - years[0]) / 3) * 3)}
-          getItemLayout={(_data, index) => ({ length: 52, offset: 52 * Math.floor(index / 3), index })}
-          renderItem={({ item }) => {
-            const isSelected = item === year;
-            return (
-              <Pressable
-                testID={`calendar-year-${item}`}
-                accessibilityRole="button"
-                onPress={() => {
-                  setMonth([item, month]);
-                  setSelected(clampDay(makeDay(item, month, Math.min(selected.getDate(), 28)), firstDate, lastDate));
-                  setMode('days');
-                }}
-                style={styles.yearCell}
-              >
-                <View style={[styles.yearPill, isSelected ? { backgroundColor: colors.primaryTextColor } : null]}>
-                  <AppText variant="bodyLarge" color={isSelected ? 'inverseTextColor' : 'primaryTextColor'}>
-                    {String(item)}
-                  </AppText>
-                </View>
-              </Pressable>
-            );
+        <YearList
+          rows={yearRows}
+          selectedYear={year}
+          onPick={(picked) => {
+            setMonth([picked, month]);
+            setSelected(clampDay(makeDay(picked, month, Math.min(selected.getDate(), 28)), firstDate, lastDate));
+            setMode('days');
           }}
         />
       )}
@@ -216,6 +203,67 @@ export function CalendarSheet({
         <TextButton label="OK" color="primaryTextColor" onPress={() => onDone(selected)} testID="calendar-ok" />
       </View>
     </View>
+  );
+}
+
+/**
+ * The years of the range, three to a row, opened with the selected year's row in the middle.
+ *
+ * The list counts rows, so its start and its row layout are given in rows. The start row is handed
+ * to the list only until it has scrolled there: while a list has a start row it takes the scroll
+ * offset 0 for "not scrolled yet" and keeps the rows it has, so a jump back to the first years
+ * showed an empty list.
+ */
+function YearList({
+  rows,
+  selectedYear,
+  onPick,
+}: {
+  readonly rows: readonly (readonly number[])[];
+  readonly selectedYear: number;
+  readonly onPick: (year: number) => void;
+}): React.ReactElement {
+  const { colors } = useDesign();
+  const [startRow, setStartRow] = useState<number | undefined>(() => {
+    const selectedRow = rows.findIndex((row) => row.includes(selectedYear));
+    const start = Math.max(0, selectedRow - YEAR_ROWS_ABOVE_SELECTED);
+    return start > 0 ? start : undefined;
+  });
+  return (
+    <FlatList
+      testID="calendar-years"
+      style={styles.years}
+      data={rows}
+      keyExtractor={(row) => String(row[0])}
+      initialScrollIndex={startRow}
+      onScroll={startRow === undefined ? undefined : () => setStartRow(undefined)}
+      getItemLayout={(_rows, row) => ({ length: YEAR_ROW_HEIGHT, offset: YEAR_ROW_HEIGHT * row, index: row })}
+      renderItem={({ item: row }) => (
+        <View style={styles.yearRow} testID={`calendar-years-row-${row[0]}`}>
+          {Array.from({ length: YEARS_PER_ROW }, (_, column) => {
+            const year = row[column];
+            if (year === undefined) return <View key={`b${column}`} style={styles.yearCell} />;
+            const isSelected = year === selectedYear;
+            return (
+              <Pressable
+                key={year}
+                testID={`calendar-year-${year}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected: isSelected }}
+                onPress={() => onPick(year)}
+                style={styles.yearCell}
+              >
+                <View style={[styles.yearPill, isSelected ? { backgroundColor: colors.primaryTextColor } : null]}>
+                  <AppText variant="bodyLarge" color={isSelected ? 'inverseTextColor' : 'primaryTextColor'}>
+                    {String(year)}
+                  </AppText>
+                </View>
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+    />
   );
 }
 
@@ -278,7 +326,8 @@ const styles = StyleSheet.create({
   cell: { width: CELL, height: CELL, alignItems: 'center', justifyContent: 'center' },
   dayCircle: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   years: { height: 280, paddingHorizontal: Spacing.l },
-  yearCell: { flex: 1, height: 52, alignItems: 'center', justifyContent: 'center' },
+  yearRow: { flexDirection: 'row', height: YEAR_ROW_HEIGHT },
+  yearCell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   yearPill: { width: 72, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   calendarActions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: Spacing.m, gap: Spacing.s },
 });

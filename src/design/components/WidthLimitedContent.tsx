@@ -1,5 +1,6 @@
 // Content at most 600 wide, centred in the width that is left inside the safe area. The side
-// padding is measured from the laid-out width and never negative (large side insets in landscape).
+// padding comes from the laid-out width of the outer box, which the padding does not change, and is
+// never negative (large side insets in landscape).
 
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
@@ -22,14 +23,20 @@ export function contentLayout(screenWidth: number, availableWidth: number): { co
   return { contentWidth, sidePadding: Math.max(0, (available - contentWidth) / 2) };
 }
 
+/**
+ * The layout of the content from the width of the outer box (the safe area's, insets included). The
+ * padded box inside is no measure: on the web a layout event comes when an element's content box
+ * changes size, and once the old padding fills a narrowed box its content box stays 0 wide, so the
+ * padding that made it so would never be measured again.
+ */
 function useContentLayout() {
   const { width: screenWidth } = useWindowDimensions();
   const insets = useInsets();
-  const [measured, setMeasured] = useState<number | undefined>(undefined);
-  const available = measured ?? screenWidth - insets.left - insets.right;
+  const [outerWidth, setOuterWidth] = useState<number | undefined>(undefined);
+  const available = (outerWidth ?? screenWidth) - insets.left - insets.right;
   const onLayout = (event: LayoutChangeEvent) => {
     const width = event.nativeEvent.layout.width;
-    if (width !== measured) setMeasured(width);
+    if (width !== outerWidth) setOuterWidth(width);
   };
   return { insets, onLayout, ...contentLayout(screenWidth, available) };
 }
@@ -43,8 +50,9 @@ export function WidthLimitedContent({ children, testID }: { readonly children: B
   return (
     <View
       style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
+      onLayout={onLayout}
     >
-      <View style={[styles.fill, { paddingHorizontal: sidePadding }]} onLayout={onLayout} testID={testID}>
+      <View style={[styles.fill, { paddingHorizontal: sidePadding }]} testID={testID}>
         {build(children, { maxWidth: contentWidth })}
       </View>
     </View>
@@ -62,11 +70,10 @@ export function ScrollableWidthLimitedContent({
   return (
     <View
       style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
+      onLayout={onLayout}
     >
-      {/* the scroll view spans the width inside the safe area, which its content box shares */}
       <ScrollView
         testID={testID}
-        onLayout={onLayout}
         style={styles.fill}
         contentContainerStyle={[styles.grow, { paddingHorizontal: sidePadding }]}
         keyboardDismissMode="none"

@@ -23,8 +23,7 @@ describe('calendar arithmetic', () => {
 
   it('starts a month grid on its weekday', () => {
     const grid = monthGrid(1990, 2); // 1 March 1990 was a Thursday
-    expect(grid.slice(0, 4)).toEqual([null, null, null, null]);
-    expect(grid[4]?.getDate()).toBe(1);
+    expect(grid.slice(0, 5)).toEqual([null, null, null, null, 1]);
     expect(grid.filter(Boolean)).toHaveLength(31);
   });
 
@@ -62,6 +61,17 @@ describe('CalendarSheet', () => {
     expect(formatDateYMd(onDone.mock.calls[0][0])).toBe('3/15/1990');
     fireEvent.press(screen.getByTestId('calendar-cancel'));
     expect(onDone.mock.calls[1][0]).toBeUndefined();
+  });
+
+  it('opens the year list on the selected year, without a warning from the list', () => {
+    const warn = jest.spyOn(console, 'warn');
+    renderWithDesign(<CalendarSheet initialDate={makeDay(2027, 0, 2)} firstDate={makeDay(1, 0, 1)} lastDate={makeDay(2027, 0, 2)} onDone={jest.fn()} />);
+    fireEvent.press(screen.getByTestId('calendar-month-label'));
+    expect(screen.getByTestId('calendar-year-2027').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByText('2025')).toBeTruthy();
+    expect(screen.queryByText('1')).toBeNull();
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 
   it('cannot go past the last month', () => {

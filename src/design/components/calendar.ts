@@ -1,4 +1,13 @@
-// Date arithmetic of the calendar sheet, on local calendar days.
+// Date arithmetic of the calendar sheet. The grid is counted on calendar dates (how long a month
+// is, which weekday it starts on), which no time zone changes; a day the user picks is handed out as
+// its local midnight.
+
+/** A calendar date in UTC, where every day of the calendar exists and lasts 24 hours. */
+function calendarDate(year: number, month: number, day: number): Date {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, day); // also keeps years below 100 as they are
+  return date;
+}
 
 /** Midnight of the day of a date. */
 export function startOfDay(date: Date): Date {
@@ -7,6 +16,10 @@ export function startOfDay(date: Date): Date {
   return day;
 }
 
+/**
+ * The local midnight of a calendar day. Where the local clock skipped the whole day (a zone that
+ * moved across the date line), this is the midnight after it: see `isLocalDay`.
+ */
 export function makeDay(year: number, month: number, day: number): Date {
   const date = new Date(2000, month, day);
   date.setFullYear(year, month, day);
@@ -17,8 +30,21 @@ export function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
+/** True when the date falls on that calendar day (month 0-11) of the local calendar. */
+export function isDay(date: Date, year: number, month: number, day: number): boolean {
+  return date.getFullYear() === year && date.getMonth() === month && date.getDate() === day;
+}
+
+/**
+ * True when the local calendar has that day. Pacific/Kiritimati went from 30 December 1994 straight
+ * to 1 January 1995, so a date on its 31 December cannot be handed out there.
+ */
+export function isLocalDay(year: number, month: number, day: number): boolean {
+  return isDay(makeDay(year, month, day), year, month, day);
+}
+
 export function daysInMonth(year: number, month: number): number {
-  return makeDay(year, month + 1, 0).getDate();
+  return calendarDate(year, month + 1, 0).getUTCDate();
 }
 
 /** True when the day lies within [first, last] (by calendar day). */
@@ -27,12 +53,10 @@ export function dayInRange(day: Date, first: Date, last: Date): boolean {
   return t >= startOfDay(first).getTime() && t <= startOfDay(last).getTime();
 }
 
-/** The cells of a month grid: leading blanks (null) up to the first weekday, then the days. */
-export function monthGrid(year: number, month: number): (Date | null)[] {
-  const first = makeDay(year, month, 1);
-  const cells: (Date | null)[] = Array.from({ length: first.getDay() }, () => null);
-  for (let d = 1; d <= daysInMonth(year, month); d += 1) cells.push(makeDay(year, month, d));
-  return cells;
+/** The cells of a month grid: leading blanks (null) up to the first weekday, then the day numbers. */
+export function monthGrid(year: number, month: number): (number | null)[] {
+  const blanks: null[] = Array.from({ length: calendarDate(year, month, 1).getUTCDay() }, () => null);
+  return [...blanks, ...Array.from({ length: daysInMonth(year, month) }, (_, index) => index + 1)];
 }
 
 /** Clamps a date into [first, last]. */
@@ -46,4 +70,9 @@ export function clampDay(day: Date, first: Date, last: Date): Date {
 export function addMonths(year: number, month: number, delta: number): [number, number] {
   const index = year * 12 + month + delta;
   return [Math.floor(index / 12), ((index % 12) + 12) % 12];
+}
+
+/** Compares two months (month 0-11): negative when [year, month] comes before the month of `date`. */
+export function compareMonths([year, month]: readonly [number, number], date: Date): number {
+  return year * 12 + month - (date.getFullYear() * 12 + date.getMonth());
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -67,7 +67,7 @@ describe('AppButton', () => {
     expect(style.borderRadius).toBe(CORNER_RADIUS);
     expect(style.height).toBe(BUTTON_HEIGHT_REGULAR);
     expect(style.borderColor).toBe(border);
-    expect(flatStyle(screen.getByText('Go'))).toMatchObject({ color: label, fontSize: 15, fontWeight: '600', fontFamily: 'SuisseIntl' });
+    expect(flatStyle(screen.getByText('Go'))).toMatchObject({ color: label, fontSize: 15, fontWeight: '600', fontFamily: 'SuisseIntl_600SemiBold' });
   });
 });
 
@@ -269,6 +269,54 @@ describe('width-limited content inside a safe area', () => {
     expect(box.paddingHorizontal).toBe(60);
     expect(screen.getByText('max 600')).toBeTruthy();
     dimensions.mockRestore();
+  });
+
+  /**
+   * Lays the measuring boxes out as a browser reports them: a box's content box is its width less
+   * its own side padding (never below 0; the padding then widens the box), and a layout event comes
+   * only when a content box has changed size. Repeats until no event comes.
+   */
+  const layOutLikeTheWeb = (root: Element, screenWidth: number, contentBoxes: Map<Element, number>) => {
+    const isHost = (node: Element) => typeof node.type === 'string';
+    for (let pass = 0; pass < 10; pass += 1) {
+      let reported = false;
+      for (const node of root.findAll((candidate: Element) => isHost(candidate) && typeof candidate.props.onLayout === 'function')) {
+        let available = screenWidth;
+        for (let outer = node.parent; outer; outer = outer.parent) if (isHost(outer)) available -= sidePaddings(outer);
+        const contentBox = Math.max(0, available - sidePaddings(node));
+        if (contentBoxes.get(node) === contentBox) continue;
+        contentBoxes.set(node, contentBox);
+        reported = true;
+        fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: Math.max(available, sidePaddings(node)), height: 400 } } });
+      }
+      if (!reported) return;
+    }
+  };
+
+  it.each([
+    ['WidthLimitedContent', WidthLimitedContent],
+    ['ScrollableWidthLimitedContent', ScrollableWidthLimitedContent],
+  ])('%s follows a window narrowed from 1024 to 320 at once', (_name, Content) => {
+    const original = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    const sized = (width: number) => ({ width, height: 768, scale: 1, fontScale: 1 });
+    act(() => Dimensions.set({ window: sized(1024), screen: sized(1024) }));
+    const { UNSAFE_root } = renderWithDesign(
+      <SafeAreaInsetsContext.Provider value={{ top: 0, bottom: 0, left: 0, right: 0 }}>
+        <Content testID="content">{({ maxWidth }) => <AppText variant="body">{`max ${maxWidth}`}</AppText>}</Content>
+      </SafeAreaInsetsContext.Provider>,
+    );
+    const contentBoxes = new Map<Element, number>();
+    const padding = () => {
+      const content = screen.getByTestId('content');
+      return StyleSheet.flatten([content.props.style, content.props.contentContainerStyle]).paddingHorizontal;
+    };
+    layOutLikeTheWeb(UNSAFE_root, 1024, contentBoxes);
+    expect([padding(), screen.queryByText('max 600')?.type]).toEqual([212, 'Text']);
+
+    act(() => Dimensions.set({ window: sized(320), screen: sized(320) }));
+    layOutLikeTheWeb(UNSAFE_root, 320, contentBoxes);
+    expect([padding(), screen.queryByText('max 320')?.type]).toEqual([0, 'Text']);
+    act(() => Dimensions.set(original));
   });
 });
 

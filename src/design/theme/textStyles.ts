@@ -7,18 +7,36 @@ import { Platform, type TextStyle } from 'react-native';
 export const FONT_REGULAR = 'SuisseIntl';
 export const FONT_MEDIUM = 'SuisseIntl-Medium';
 
+type FontWeight = NonNullable<TextStyle['fontWeight']>;
+
+/**
+ * The faces of "SuisseIntl" above its regular one, under the names phones register them with. A
+ * phone finds a registered font by its name alone (expo-font gives each file one name), and draws a
+ * weight that the name's one face lacks from that face: iOS as it is, Android thickened. So there a
+ * style names the face of its weight. The web page declares these faces under "SuisseIntl" itself,
+ * each with its weight (public/index.html), and the browser picks the face by the weight.
+ */
+export const FONT_REGULAR_MEDIUM_FACE = 'SuisseIntl_500Medium';
+export const FONT_REGULAR_SEMIBOLD_FACE = 'SuisseIntl_600SemiBold';
+
+const PHONE_FACES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  [FONT_REGULAR]: { '500': FONT_REGULAR_MEDIUM_FACE, '600': FONT_REGULAR_SEMIBOLD_FACE },
+};
+
 export type AppTextStyle = Readonly<Pick<TextStyle, 'fontFamily' | 'fontSize' | 'fontWeight'>>;
 
 /**
- * On the web the family is followed by its metric-matched fallback face (public/index.html), in
- * which text is drawn until the font file has arrived; phones register the fonts before drawing.
+ * The font family a style names for a family and weight. On the web the family is followed by its
+ * metric-matched fallback face (public/index.html), in which text is drawn until the font file has
+ * arrived; phones register the fonts before drawing and take the face of the weight.
  */
-function family(name: string): string {
-  return Platform.OS === 'web' ? `${name}, '${name} Fallback', sans-serif` : name;
+export function fontFamilyFor(name: string, fontWeight: FontWeight | undefined, os: string = Platform.OS): string {
+  if (os === 'web') return `${name}, '${name} Fallback', sans-serif`;
+  return (fontWeight === undefined ? undefined : PHONE_FACES[name]?.[String(fontWeight)]) ?? name;
 }
 
-function style(name: string, fontSize: number, fontWeight?: TextStyle['fontWeight']): AppTextStyle {
-  const fontFamily = family(name);
+function style(name: string, fontSize: number, fontWeight?: FontWeight): AppTextStyle {
+  const fontFamily = fontFamilyFor(name, fontWeight);
   return Object.freeze(fontWeight === undefined ? { fontFamily, fontSize } : { fontFamily, fontSize, fontWeight });
 }
 

@@ -4,7 +4,8 @@ import type { AppTheme } from '../../core/storage/appTheme';
 import type { StoredValueEntry } from '../../core/storage/storedValueStore';
 import { ColorPalette, colorsFor } from './palette';
 import { InterfaceSizeClass, sizeClassesOf, sizeClassOfLength, sizeClassText } from './sizeClass';
-import { DesignTextStyles, AppTextStyles } from './textStyles';
+import { APP_FONTS } from '../fonts';
+import { DesignTextStyles, AppTextStyles, fontFamilyFor } from './textStyles';
 import { createThemeModeHolder, effectiveBrightness, followThemeService, ThemeService } from './themeService';
 import { systemBarIconStyle } from '../components/Scaffold';
 
@@ -115,24 +116,29 @@ describe('palette and text styles', () => {
     ColorPalette.resetForTests();
   });
 
+  // family, size, weight, and the face a phone draws it with (registered under that name)
   it.each([
-    ['screenTitle', 'SuisseIntl-Medium', 24, '500'],
-    ['headline', 'SuisseIntl', 24, '500'],
-    ['dialogTitle', 'SuisseIntl', 22, '500'],
-    ['dialogActionEmphasis', 'SuisseIntl', 18, '500'],
-    ['dialogAction', 'SuisseIntl', 18, '400'],
-    ['bodyLarge', 'SuisseIntl', 16, '400'],
-    ['labelLarge', 'SuisseIntl', 16, undefined],
-    ['body', 'SuisseIntl', 15, '400'],
-    ['button', 'SuisseIntl', 15, '600'],
-    ['caption', 'SuisseIntl', 14, '400'],
-    ['labelMedium', 'SuisseIntl', 14, undefined],
-    ['labelSmall', 'SuisseIntl', 13, undefined],
-    ['footnote', 'SuisseIntl', 12, '400'],
-  ] as const)('%s: %s %d weight %s', (name, family, size, weight) => {
+    ['screenTitle', 'SuisseIntl-Medium', 24, '500', 'SuisseIntl-Medium'],
+    ['headline', 'SuisseIntl', 24, '500', 'SuisseIntl_500Medium'],
+    ['dialogTitle', 'SuisseIntl', 22, '500', 'SuisseIntl_500Medium'],
+    ['dialogActionEmphasis', 'SuisseIntl', 18, '500', 'SuisseIntl_500Medium'],
+    ['dialogAction', 'SuisseIntl', 18, '400', 'SuisseIntl'],
+    ['bodyLarge', 'SuisseIntl', 16, '400', 'SuisseIntl'],
+    ['labelLarge', 'SuisseIntl', 16, undefined, 'SuisseIntl'],
+    ['body', 'SuisseIntl', 15, '400', 'SuisseIntl'],
+    ['button', 'SuisseIntl', 15, '600', 'SuisseIntl_600SemiBold'],
+    ['caption', 'SuisseIntl', 14, '400', 'SuisseIntl'],
+    ['labelMedium', 'SuisseIntl', 14, undefined, 'SuisseIntl'],
+    ['labelSmall', 'SuisseIntl', 13, undefined, 'SuisseIntl'],
+    ['footnote', 'SuisseIntl', 12, '400', 'SuisseIntl'],
+  ] as const)('%s: %s %d weight %s, drawn on phones with %s', (name, family, size, weight, face) => {
     const style = AppTextStyles[name];
-    expect(style).toEqual(weight ? { fontFamily: family, fontSize: size, fontWeight: weight } : { fontFamily: family, fontSize: size });
+    expect(style).toEqual(weight ? { fontFamily: face, fontSize: size, fontWeight: weight } : { fontFamily: face, fontSize: size });
     if (name !== 'screenTitle') expect(DesignTextStyles[name]).toEqual(style);
+    expect(APP_FONTS).toHaveProperty([face]);
+    // the web page declares every face under the family itself and picks it by the weight
+    expect(fontFamilyFor(family, weight, 'web')).toBe(`${family}, '${family} Fallback', sans-serif`);
+    expect(fontFamilyFor(family, weight, 'android')).toBe(face);
   });
 });
 

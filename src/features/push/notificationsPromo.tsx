@@ -289,10 +289,3 @@ export function notificationsPromoFactory(parent: DependencyScope, services: Not
     (scope: NotificationsPromoScope, delegate: NotificationsPromoDelegate) => createNotificationsPromo(scope, delegate),
   );
 }
-
-/** The root scope's push service, for the promo's factory; the root scope MUST have one. */
-export function notificationPermissionsOf(root: object): NotificationPermissionRequester {
-  const source = root as { pushService?: () => NotificationPermissionRequester };
-  if (typeof source.pushService !== 'function') throw new Error('The root scope has no push service');
-  return source.pushService();
-}

@@ -2,7 +2,6 @@
 // notifications promo that the web-app shell opens.
 export {
   createNotificationsPromo,
-  notificationPermissionsOf,
   NOTIFICATIONS_ALLOW,
   NOTIFICATIONS_DENY,
   NOTIFICATIONS_PROMO_ACCEPT,

@@ -29,8 +29,10 @@ export {
   createAuthorizedVennorApiClient,
   PostLoginScope,
   SessionFlowScope,
+  type SessionPlatform,
+  type SessionRootServices,
 } from './wiring/sessionScopes';
-export { sessionRootServices } from './wiring/rootSessionServices';
+export { createSessionPlatform } from './wiring/sessionPlatform';
 export { RoleRequirement } from './tokens/tokenProvision';
 export {
   AvailableAuthOption,

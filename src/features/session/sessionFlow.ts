@@ -25,7 +25,6 @@ import type { PostLoginChildrenSource } from './postLogin/childFactories';
 import { assemblePostLoginFlow, type PostLoginHandle } from './postLogin/postLoginSlot';
 import { logEvent, report, type AnalyticsLogger, type CrashReporter } from '../../core/analytics/reporting';
 import type { KeycloakAuthStateStore } from './state/authStateStores';
-import { sessionRootServices, type RootScopeForSession } from './wiring/rootSessionServices';
 import { PostLoginScope, SessionFlowScope, type SessionFlowInput, type SessionRootServices } from './wiring/sessionScopes';
 
 /** What the stored state means for the session flow. */
@@ -263,12 +262,11 @@ export function createSessionFlow(
   return { component: router, handle: logic };
 }
 
-/** The root's factory for its main child; `root` is the root scope (or its session services). */
+/** The root's factory for its main child, over the root scope. */
 export function sessionFlowFactory<Input extends SessionFlowInput>(
-  rootScope: RootScopeForSession | SessionRootServices,
+  root: SessionRootServices,
   features: SessionFlowFeatures,
 ): ComponentFactory<SessionFlowScope, SessionFlowComponent, SessionFlowLogic, void, Input> {
-  const root = 'sessionPlatform' in rootScope && 'scope' in rootScope ? rootScope : sessionRootServices(rootScope as RootScopeForSession);
   return componentFactory(
     'SessionFlowScope',
     (input: Input) => new SessionFlowScope(root, input),

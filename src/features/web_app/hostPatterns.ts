@@ -1,3 +1,4 @@
+import type { AllowedDomainsConfig } from '../../core/config/appConfig';
 import type { Uri } from '../../core/uri/uri';
 
 /** The schemes whose URLs can pass a host list or a page pattern. */
@@ -47,6 +48,27 @@ export class HostPatternList {
    */
   matches(url: Uri): boolean {
     return isWebScheme(url) && url.userInfo === '' && this.matchesHost(url.host);
+  }
+}
+
+/**
+ * Where a one-time sign-in link from "magic-redirect" may lead: a host that passes the configured
+ * web-app or magic-link host list. The one rule for every such link, whether the shell loads it or
+ * an error screen or the onboarding opens it in the in-app browser; the navigation rules use it for
+ * the URLs they send to "magic-redirect" too. (The shell's start host passes it through the
+ * product-domain pattern of the magic-link list: the URL template puts it under that domain.)
+ */
+export class SignInTargetHosts {
+  private readonly webAppHosts: HostPatternList;
+  private readonly magicLinkHosts: HostPatternList;
+
+  constructor(domains: Pick<AllowedDomainsConfig, 'webAppHostPatterns' | 'magicLinkHostPatterns'>) {
+    this.webAppHosts = new HostPatternList(domains.webAppHostPatterns);
+    this.magicLinkHosts = new HostPatternList(domains.magicLinkHostPatterns);
+  }
+
+  matches(url: Uri): boolean {
+    return this.webAppHosts.matches(url) || this.magicLinkHosts.matches(url);
   }
 }
 

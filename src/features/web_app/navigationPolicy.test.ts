@@ -153,6 +153,10 @@ describe('a shell whose web-app sub-domain is not the main one', () => {
     expect(message.kind === 'dropped' ? `dropped ${message.reason}` : message.kind).toBe(outcome);
   });
 
+  it('its start host is a host a one-time link may lead to, by the configured lists alone', () => {
+    expect(policy.signInTargets.matches(policy.startUrl)).toBe(true);
+  });
+
   it('leaves the configured host lists as they are', () => {
     expect(config.webAppHostPatterns).toHaveLength(6);
     expect(config.webAppHostPatterns.some((pattern) => pattern.test('alpha.vennor.ai'))).toBe(false);

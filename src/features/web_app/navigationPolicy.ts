@@ -8,7 +8,7 @@
 
 import type { AllowedDomainsConfig } from '../../core/config/appConfig';
 import { Uri } from '../../core/uri/uri';
-import { exactHostPattern, HostPatternList, isWebScheme, PagePattern } from './hostPatterns';
+import { exactHostPattern, HostPatternList, isWebScheme, PagePattern, SignInTargetHosts } from './hostPatterns';
 import { setQueryParameters } from './queryRewrite';
 
 /** One navigation that the web view asks about. */
@@ -88,6 +88,8 @@ export class WebAppNavigationPolicy {
   readonly webAppHosts: HostPatternList;
   readonly magicLinkHosts: HostPatternList;
   readonly cookieBannerHosts: HostPatternList;
+  /** The hosts a one-time sign-in link may lead to (the configured lists). */
+  readonly signInTargets: SignInTargetHosts;
   private readonly identityVerificationPage: PagePattern;
   private readonly authPage: PagePattern;
   private readonly supportSsoPage: PagePattern;
@@ -101,6 +103,7 @@ export class WebAppNavigationPolicy {
     this.webAppHosts = new HostPatternList([...domains.webAppHostPatterns, exactHostPattern(input.startUrl.host)]);
     this.magicLinkHosts = new HostPatternList(domains.magicLinkHostPatterns);
     this.cookieBannerHosts = new HostPatternList(domains.cookieBannerHostPatterns);
+    this.signInTargets = new SignInTargetHosts(domains);
     this.identityVerificationPage = new PagePattern(domains.identityVerificationPattern);
     this.authPage = new PagePattern(domains.authPagePattern);
     this.supportSsoPage = new PagePattern(domains.supportSsoPattern);
@@ -109,11 +112,6 @@ export class WebAppNavigationPolicy {
   /** The URL with "cookiebanner=false" and "_ignoreAppBanner=true" when its host is a cookie-banner host; else the URL itself. */
   addCookieBannerParameters(url: Uri): Uri {
     return this.cookieBannerHosts.matches(url) ? setQueryParameters(url, COOKIE_BANNER_PARAMETERS) : url;
-  }
-
-  /** True when the URL's host passes the web-app or the magic-link host list. */
-  isSignInTarget(url: Uri): boolean {
-    return this.webAppHosts.matches(url) || this.magicLinkHosts.matches(url);
   }
 
   /**
@@ -132,7 +130,7 @@ export class WebAppNavigationPolicy {
     } catch {
       return this.startUrl;
     }
-    return this.isSignInTarget(target) ? target : this.startUrl;
+    return this.signInTargets.matches(target) ? target : this.startUrl;
   }
 
   /** Decides one request, in rule order; the first rule that applies wins. Never waits. */
@@ -157,7 +155,7 @@ export class WebAppNavigationPolicy {
     // 3.
     const rewritten = this.addCookieBannerParameters(url);
     // 4. Support centre on a known host: signed in, in the in-app browser.
-    if (this.supportSsoPage.matches(url) && this.isSignInTarget(url)) {
+    if (this.supportSsoPage.matches(url) && this.signInTargets.matches(url)) {
       return prevent('supportCentre', { kind: 'openViaMagicLinkInAppBrowser', url: rewritten });
     }
     // 5. Web-app host: stays in the web view, with the banner parameters.

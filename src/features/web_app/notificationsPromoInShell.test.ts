@@ -4,9 +4,7 @@ import { Component } from '../../core/framework/component';
 import { Logic } from '../../core/framework/logic';
 import { AlertErrorComponent } from '../../design/errors/errorDialog';
 import { FakeBrowser } from '../../platform/browser/fake';
-import { ScriptedMessaging } from '../../platform/messaging/fake';
 import { FakeWebViewController, FakeWebViewCookieManager } from '../../platform/webview/fake';
-import { PushService } from '../push';
 import { NotificationsPromoComponent } from '../push/signedIn';
 import { authorizedState, createSessionTestBed, flushAsync } from '../session/testing/sessionTestKit';
 import { PostLoginScope, SessionFlowScope } from '../session';
@@ -28,7 +26,7 @@ async function shellWithPromo() {
   const bed = createSessionTestBed();
   bed.store(authorizedState({ receivedAt: bed.clock.now() }));
   bed.fetch.respond(() => ({ status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ link: 'http://app.vennor.localhost:8790/magic-login?ticket=t1' }) }));
-  registerWebAppPlatform(bed.root.scope, {
+  registerWebAppPlatform(bed.root, {
     createWebViewController: () => new FakeWebViewController(),
     createCookieManager: () => new FakeWebViewCookieManager(),
     browser: new FakeBrowser(),
@@ -36,9 +34,7 @@ async function shellWithPromo() {
     randomUuid: () => '00000000-0000-4000-8000-000000000001',
     themeService: null,
   });
-  const messaging = new ScriptedMessaging();
-  const push = new PushService({ ready: async () => undefined }, bed.recorder, messaging, null);
-  Object.assign(bed.root.scope, { pushService: () => push });
+  const messaging = bed.root.messaging;
   const { component, handle } = createWebAppHost(new WebAppScope(new PostLoginScope(new SessionFlowScope(bed.root, null)), 'app'), {
     openLogoutFlow: () => undefined,
   });

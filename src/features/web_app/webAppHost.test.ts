@@ -9,7 +9,18 @@ import { authorizedState, createSessionTestBed, flushAsync, type SessionTestBed 
 import { FlowErrorResult, PostLoginScope, SessionFlowScope, type FlowEndResult } from '../session';
 import { CrowdSharedPreferencesKey } from '../../core/storage/keys';
 import { MigrationNoticeGateComponent } from '../update/signedIn';
-import { MagicLinkHostError, appVersionCookieValue, buildWebAppStartUrl, createWebAppHost, WebAppDomainError, WebAppScope, type WebAppHostComponent, type WebAppHostLogic } from './webAppHost';
+import {
+  MagicLinkHostError,
+  appVersionCookieValue,
+  buildWebAppStartUrl,
+  createWebAppHost,
+  postLoginSupportCentreOpener,
+  WebAppDomainError,
+  WebAppScope,
+  type WebAppHostComponent,
+  type WebAppHostLogic,
+} from './webAppHost';
+import { Uri } from '../../core/uri/uri';
 import { registerWebAppPlatform } from './webAppPlatform';
 import type { MalformedChannelMessageError } from './mobileChannel';
 
@@ -55,6 +66,8 @@ interface ShellBuild {
   storedTheme?: AppTheme | null;
   magicAnswer?: (call: FakeFetchCall) => FakeAnswer;
   cookies?: FakeWebViewCookieManager;
+  /** The web-app sub-domain; "app" unless given. */
+  domain?: string;
 }
 
 const started: WebAppHostLogic[] = [];
@@ -83,7 +96,7 @@ async function startShell(build: ShellBuild = {}): Promise<Shell> {
   const themeService = new ThemeService(themeEntry, bed.recorder);
   await themeService.ready();
   let uuids = 0;
-  registerWebAppPlatform(bed.root.scope, {
+  registerWebAppPlatform(bed.root, {
     createWebViewController: () => controller,
     createCookieManager: () => cookies,
     browser,
@@ -98,7 +111,7 @@ async function startShell(build: ShellBuild = {}): Promise<Shell> {
   const version = build.version === undefined ? new AppVersion(2, 14, 0, 5210) : build.version;
   const sessionScope = new SessionFlowScope(bed.root, { appVersion: version ?? undefined });
   const ends: (FlowEndResult | null)[] = [];
-  const { component, handle } = createWebAppHost(new WebAppScope(new PostLoginScope(sessionScope), 'app'), {
+  const { component, handle } = createWebAppHost(new WebAppScope(new PostLoginScope(sessionScope), build.domain ?? 'app'), {
     openLogoutFlow: (reason) => void ends.push(reason ?? null),
   });
   component.initOnce();
@@ -261,6 +274,32 @@ describe('start of the shell', () => {
     const error = (s.ends[0] as FlowErrorResult).error;
     expect(error).toBeInstanceOf(MagicLinkHostError);
     expect(String((error as Error).message)).not.toContain('secret-ticket');
+  });
+});
+
+describe('one-time links: the shell and the signed-in support centre take the same hosts', () => {
+  const TARGET = 'http://support.vennor.localhost:8790/hc/articles/1';
+  it.each([
+    ['the start host of a shell on another sub-domain', 'http://alpha.vennor.localhost:8790/magic-login?ticket=t', true],
+    ['the main web-app host', `${ORIGIN}/magic-login?ticket=t`, true],
+    ['the identity server', 'http://sso.vennor.localhost:8790/magic-login?ticket=t', true],
+    ['a magic-link host', 'http://join.vennor.localhost:8790/magic-login?ticket=t', true],
+    ['the sister domain', 'http://ossweld.localhost:8790/magic-login?ticket=t', true],
+    ['a foreign host', 'https://evil.example/magic-login?ticket=t', false],
+    ['a look-alike host', 'http://vennor.localhost.evil.example/magic-login?ticket=t', false],
+    ['a longer label ending in the product domain', 'http://notvennor.localhost:8790/magic-login?ticket=t', false],
+  ])('%s (%s): the shell and the opener agree', async (_, link, taken) => {
+    const s = await startShell({ domain: 'alpha', magicAnswer: () => json(200, { link }) });
+    await settle();
+    const ended = s.ends[0] instanceof FlowErrorResult ? s.ends[0].error : null;
+    const shell = s.loads().includes(link) ? 'loaded' : ended instanceof MagicLinkHostError ? 'refused' : 'other';
+
+    await postLoginSupportCentreOpener(new PostLoginScope(new SessionFlowScope(s.bed.root, null))).openSupportCentre(Uri.parse(TARGET));
+    await settle();
+    const opened = s.browser.inAppBrowser.at(-1);
+    const opener = opened === link ? 'opened' : opened === TARGET ? 'target' : 'other';
+
+    expect([shell, opener]).toEqual(taken ? ['loaded', 'opened'] : ['refused', 'target']);
   });
 });
 

@@ -17,8 +17,8 @@ import { DependencyScope, resolve, typeToken } from '../../core/framework/scope'
 import { SetOnce } from '../../core/framework/setOnce';
 import { buildEnvironment, hostsFor } from '../../core/config/appConfig';
 import type { AppVersionFields } from '../../core/platform/appVersion';
-import { Uri } from '../../core/uri/uri';
-import { platformErrorPresenterServices, type ErrorPresenterServices, type SupportCentreOpener } from '../../design/errors/services';
+import { isDnsLabels, Uri } from '../../core/uri/uri';
+import type { SupportCentreOpener } from '../../design/errors/services';
 import { createThemeModeHolder, followThemeService, type ThemeModeHolder, type ThemeService } from '../../design/theme/themeService';
 import type { BrowserFacility } from '../../platform/browser/types';
 import type {
@@ -31,7 +31,7 @@ import type {
   WebViewResourceError,
 } from '../../platform/webview/types';
 import { logEvent, report, trackOnce, type AnalyticsLogger, type CrashReporter, type TrackOnceLogger } from '../../core/analytics/reporting';
-import { notificationPermissionsOf, notificationsPromoFactory, type NotificationsPromoDelegate, type NotificationsPromoFactory } from '../push/signedIn';
+import { notificationsPromoFactory, type NotificationsPromoDelegate, type NotificationsPromoFactory } from '../push/signedIn';
 import {
   createAuthorizedIdentityClient,
   FlowErrorResult,
@@ -44,7 +44,7 @@ import {
 import { migrationNoticeGateFactory, type MigrationNoticeGateFactory } from '../update/signedIn';
 import { MagicLinkFallback, MagicRedirectClient, resolveMagicLink as resolveMagicLinkWith } from './magicRedirect';
 import { buildThemeChangeScript, MOBILE_CHANNEL_NAME, readMobileChannelMessage } from './mobileChannel';
-import { HostPatternList } from './hostPatterns';
+import { SignInTargetHosts } from './hostPatterns';
 import { decideNavigation, WebAppNavigationPolicy, type WebAppNavigationActions } from './navigationPolicy';
 import { checkInAppBrowserUrl, createSupportCentreOpener, MagicLinkHostError, mainWebAppOrigin } from './supportCentre';
 import { webAppPlatformOf, type WebAppPlatform } from './webAppPlatform';
@@ -65,9 +65,6 @@ export function appVersionCookieValue(version: AppVersionFields | null | undefin
   return version.build === null || version.build === undefined ? base : `${base}, build ${version.build}`;
 }
 
-/** The sub-domain of the web app is one or more DNS labels; anything else could change the URL. */
-const SUB_DOMAIN = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
-
 export class WebAppDomainError extends AppError {
   override readonly name = 'WebAppDomainError';
   constructor() {
@@ -75,10 +72,13 @@ export class WebAppDomainError extends AppError {
   }
 }
 
-/** The web-app URL template with "%s" filled by the sub-domain, parsed; no path, query or fragment. */
+/**
+ * The web-app URL template with "%s" filled by the sub-domain, parsed; no path, query or fragment.
+ * The sub-domain must be one or more DNS labels: anything else could change the URL.
+ */
 export function buildWebAppStartUrl(template: string, subDomain: string): Uri {
   const label = subDomain.toLowerCase();
-  if (!SUB_DOMAIN.test(label)) throw new WebAppDomainError();
+  if (!isDnsLabels(label)) throw new WebAppDomainError();
   const url = Uri.tryParse(template.replace('%s', label));
   if (url === null || url.host === '' || url.userInfo !== '' || url.query !== null || url.fragment !== null || (url.path !== '' && url.path !== '/')) {
     throw new WebAppDomainError();
@@ -217,26 +217,13 @@ export class WebAppHostLogic
       ),
       attempt(() => this.setAppVersionCookie()),
     ]);
-    void this.loadStartUrlAfter(preparations);
+    const prepared = this.runTracked(preparations).then((results) => {
+      for (const error of failures(results)) report(this.deps.crashReports, error);
+    });
+    // The start URL's one-time link is asked for beside the preparations (it needs none of them),
+    // and loaded once both have ended, so the page still sees the cookie.
+    void this.loadStartUrl(prepared);
     this.scheduleWebViewConfiguration();
-  }
-
-  /**
-   * The start URL's one-time link is asked for beside the preparations (it needs none of them), and
-   * loaded once both have ended, so the page still sees the cookie. A failed exchange ends the
-   * shell as in `loadViaMagicLink`, once the preparations have ended.
-   */
-  private async loadStartUrlAfter(preparations: Promise<readonly Settled[]>): Promise<void> {
-    const link = this.resolveMagicLink(this.deps.policy.addCookieBannerParameters(this.deps.startUrl), MagicLinkFallback.rethrowError);
-    // Its failure is handled below, once the preparations have ended.
-    link.catch(() => undefined);
-    const results = await this.runTracked(preparations);
-    for (const error of failures(results)) report(this.deps.crashReports, error);
-    try {
-      await this.runTracked(this.deps.controller.loadUrl(await link));
-    } catch (error) {
-      void this.logoutWebApp(new FlowErrorResult(error));
-    }
   }
 
   /** The shell's holder follows the user's theme setting; without a started setting it keeps its seed. */
@@ -271,15 +258,24 @@ export class WebAppHostLogic
     });
   }
 
-  loadStartUrl(): Promise<void> {
-    return this.loadViaMagicLink(this.deps.startUrl);
+  /** `loadViaMagicLink` of the start URL; the load waits for `ready` when given. */
+  loadStartUrl(ready?: Promise<void>): Promise<void> {
+    return this.loadViaMagicLink(this.deps.startUrl, ready);
   }
 
-  /** Banner parameters, one-time link, load; any failure ends the session with that error. */
-  async loadViaMagicLink(url: Uri): Promise<void> {
+  /**
+   * Banner parameters, one-time link, load; any failure ends the session with that error. With
+   * `ready`, the link is asked for at once and loaded when `ready` has ended too.
+   */
+  async loadViaMagicLink(url: Uri, ready?: Promise<void>): Promise<void> {
     try {
-      const link = await this.resolveMagicLink(this.deps.policy.addCookieBannerParameters(url), MagicLinkFallback.rethrowError);
-      await this.runTracked(this.deps.controller.loadUrl(link));
+      const link = this.resolveMagicLink(this.deps.policy.addCookieBannerParameters(url), MagicLinkFallback.rethrowError);
+      if (ready !== undefined) {
+        // A failed exchange is handled below, once `ready` has ended.
+        link.catch(() => undefined);
+        await ready;
+      }
+      await this.runTracked(this.deps.controller.loadUrl(await link));
     } catch (error) {
       void this.logoutWebApp(new FlowErrorResult(error));
     }
@@ -302,7 +298,7 @@ export class WebAppHostLogic
   }
 
   private checkMagicLink<T>(link: T): T {
-    if (!(link instanceof Uri) || !this.deps.policy.isSignInTarget(link)) throw new MagicLinkHostError();
+    if (!(link instanceof Uri) || !this.deps.policy.signInTargets.matches(link)) throw new MagicLinkHostError();
     return link;
   }
 
@@ -532,17 +528,11 @@ const T = {
   WebViewCookieManager: typeToken<WebViewCookieManager>('WebViewCookieManager'),
 };
 
-/** The error presenter's facilities: the root's when it offers them, else the platform's own. */
-function errorPresenterServicesOf(root: object): ErrorPresenterServices {
-  const source = root as { errorPresenterServices?(): ErrorPresenterServices };
-  return typeof source.errorPresenterServices === 'function' ? source.errorPresenterServices() : platformErrorPresenterServices();
-}
-
 /** The shell's assembly, run by the post-login flow's web-app factory. */
 export function createWebAppHost(scope: WebAppScope, delegate: WebAppHostListener): Built<WebAppHostComponent, WebAppHostLogic> {
   const session = scope.postLoginScope.sessionScope;
   const root = session.root;
-  const platform: WebAppPlatform = webAppPlatformOf(root.scope);
+  const platform: WebAppPlatform = webAppPlatformOf(root);
   const navigator = root.rootNavigator();
   const config = root.appConfig();
   const startUrl = buildWebAppStartUrl(config.allowedDomains.webAppUrlTemplate, scope.webAppDomain);
@@ -588,11 +578,11 @@ export function createWebAppHost(scope: WebAppScope, delegate: WebAppHostListene
   });
   const promos = notificationsPromoFactory(scope, {
     rootNavigator: () => navigator,
-    pushService: () => notificationPermissionsOf(root.scope),
+    pushService: () => root.pushService(),
     analyticsService: () => root.analyticsService(),
     crashReportService: () => crashReports,
     preferencesStore: () => root.preferencesStore(),
-    errorPresenterServices: () => errorPresenterServicesOf(root),
+    errorPresenterServices: () => root.errorPresenterServices(),
   });
   const component = new WebAppHostComponent(logic, view, platform.browser, crashReports, noticeGates, promos);
   return { component, handle: logic };
@@ -607,12 +597,10 @@ export function webAppShellFactory(scope: PostLoginScope): WebAppShellFactory {
   );
 }
 
-/** True for a one-time link whose host passes the configured web-app or magic-link host list. */
+/** True for a one-time link whose host may be opened: the shell's rule (`SignInTargetHosts`). */
 export function signInTargetCheck(scope: PostLoginScope): (link: Uri) => boolean {
-  const domains = scope.sessionScope.root.appConfig().allowedDomains;
-  const webAppHosts = new HostPatternList(domains.webAppHostPatterns);
-  const magicLinkHosts = new HostPatternList(domains.magicLinkHostPatterns);
-  return (link) => webAppHosts.matches(link) || magicLinkHosts.matches(link);
+  const hosts = new SignInTargetHosts(scope.sessionScope.root.appConfig().allowedDomains);
+  return (link) => hosts.matches(link);
 }
 
 /**
@@ -622,7 +610,7 @@ export function signInTargetCheck(scope: PostLoginScope): (link: Uri) => boolean
  */
 export function postLoginSupportCentreOpener(scope: PostLoginScope): SupportCentreOpener {
   const root = scope.sessionScope.root;
-  const browser = webAppPlatformOf(root.scope).browser;
+  const browser = webAppPlatformOf(root).browser;
   const crashReports = root.crashReportService();
   return createSupportCentreOpener({
     magicRedirectClient: new MagicRedirectClient(createAuthorizedIdentityClient(scope)),

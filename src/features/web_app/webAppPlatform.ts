@@ -4,6 +4,7 @@
 // built (`registerWebAppPlatform`).
 
 import { resolve, typeToken, type DependencyScope } from '../../core/framework/scope';
+import type { SessionRootServices } from '../session';
 import { WebViewConfiguratorPlatform } from '../../platform/iosChannels';
 import type { ThemeService } from '../../design/theme/themeService';
 import { platformBrowser, type BrowserFacility } from '../../platform/browser';
@@ -25,30 +26,25 @@ export interface WebAppPlatform {
   /** "vennor-app/webview-configurator": completes at once off iOS. */
   readonly webViewConfigurator: { configure(): Promise<void> };
   randomUuid(): string;
-  /** Null when the root has no theme setting (component tests without one). */
+  /** The user's theme setting; null for a test without one. */
   readonly themeService: ThemeService | null;
 }
 
 export const WEB_APP_PLATFORM = typeToken<WebAppPlatform>('WebAppPlatform');
 
-interface RootWithThemeService {
-  themeService?: () => ThemeService;
-}
-
-function defaultPlatform(root: DependencyScope): WebAppPlatform {
-  const withTheme = root as DependencyScope & RootWithThemeService;
+function defaultPlatform(root: SessionRootServices): WebAppPlatform {
   return {
     createWebViewController,
     createCookieManager: createWebViewCookieManager,
     browser: platformBrowser,
     webViewConfigurator: WebViewConfiguratorPlatform.instance,
     randomUuid: () => platformCrypto.randomUuid(),
-    themeService: typeof withTheme.themeService === 'function' ? withTheme.themeService() : null,
+    themeService: root.themeService(),
   };
 }
 
 /** The shell's facilities, made once per root scope. */
-export function webAppPlatformOf(root: DependencyScope): WebAppPlatform {
+export function webAppPlatformOf(root: SessionRootServices): WebAppPlatform {
   return resolve(root, WEB_APP_PLATFORM, () => defaultPlatform(root));
 }
 

@@ -32,7 +32,7 @@ function start(options: { currentUser?: FakeAnswer; link?: string } = {}) {
   const controller = new FakeWebViewController();
   const cookies = new FakeWebViewCookieManager();
   const browser = new FakeBrowser();
-  registerWebAppPlatform(bed.root.scope, {
+  registerWebAppPlatform(bed.root, {
     createWebViewController: () => controller,
     createCookieManager: () => cookies,
     browser,

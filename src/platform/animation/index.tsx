@@ -2,7 +2,7 @@
 import React, { useEffect, useMemo } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import type { AnimationFacility, Transition, TransitionCurve, TransitionTiming, Turn, TurnOptions } from './types';
+import { inertLayerProps, type AnimationFacility, type Transition, type TransitionCurve, type TransitionTiming, type Turn, type TurnOptions } from './types';
 
 export * from './types';
 
@@ -104,7 +104,7 @@ export const TurningView: AnimationFacility['TurningView'] = function TurningVie
 
 export const createTransition: AnimationFacility['createTransition'] = (progress) => new AnimatedTransition(progress);
 
-export const TransitionView: AnimationFacility['TransitionView'] = function TransitionView({ transition, look, style, ...rest }) {
+export const TransitionView: AnimationFacility['TransitionView'] = function TransitionView({ transition, look, inert = false, style, ...rest }) {
   const { value } = ownForm(transition, AnimatedTransition);
   const { fades, offsetX, offsetY } = look;
   const moving = useMemo(() => {
@@ -114,5 +114,5 @@ export const TransitionView: AnimationFacility['TransitionView'] = function Tran
     return transform.length > 0 ? { opacity: fades ? value : 1, transform } : { opacity: fades ? value : 1 };
   }, [value, fades, offsetX, offsetY]);
   // The caller's style comes last: a covered page sets its opacity to 0 whatever the progress.
-  return <Animated.View {...rest} style={[moving, style]} />;
+  return <Animated.View {...rest} {...inertLayerProps(inert)} style={[moving, style]} />;
 };

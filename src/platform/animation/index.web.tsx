@@ -4,11 +4,12 @@
 // Animated stays out of the web build: on the web it would run every frame from JavaScript and
 // its code would have to load before the first screen.
 import React, { useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
 import {
   CURVE_POINTS,
   curveAt,
+  inertLayerProps,
   lookAt,
   type AnimationFacility,
   type Transition,
@@ -228,7 +229,43 @@ export const TurningView: AnimationFacility['TurningView'] = function TurningVie
 
 export const createTransition: AnimationFacility['createTransition'] = (progress) => new WebTransition(progress);
 
-export const TransitionView: AnimationFacility['TransitionView'] = function TransitionView({ transition, look, style, ...rest }) {
+/**
+ * The element's `inert`, which react-native-web hands on to it (React Native's view props do not
+ * list it): nothing inside takes a click or the keyboard focus, and the browser moves a focus that
+ * was inside out of it.
+ */
+function inertElementProps(inert: boolean): ViewProps {
+  return { ...inertLayerProps(inert), inert } as ViewProps;
+}
+
+/**
+ * Keeps the last element focused inside a layer and gives the focus back to it when the layer takes
+ * input again (a dialog over it has closed) and nothing else has taken the focus meanwhile, as the
+ * platforms' own dialogs do.
+ */
+function useFocusReturn(element: React.RefObject<View | null>, inert: boolean): void {
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const node = element.current as unknown as HTMLElement | null;
+    if (node === null || typeof node.addEventListener !== 'function') return undefined;
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+    };
+    node.addEventListener('focusin', remember);
+    return () => node.removeEventListener('focusin', remember);
+  }, [element]);
+  useLayoutEffect(() => {
+    const node = element.current as unknown as HTMLElement | null;
+    const last = lastFocused.current;
+    if (inert || node === null || last === null || typeof document === 'undefined') return;
+    // a focus still inside a layer that has just turned inert (the closing dialog) is on its way out
+    const active = document.activeElement;
+    const focusIsFree = active === null || active === document.body || active.closest('[inert]') !== null;
+    if (focusIsFree && last.isConnected && node.contains(last)) last.focus({ preventScroll: true });
+  }, [element, inert]);
+}
+
+export const TransitionView: AnimationFacility['TransitionView'] = function TransitionView({ transition, look, inert = false, style, ...rest }) {
   const web = ownForm(transition, WebTransition);
   const progress = useSyncExternalStore(web.subscribe, web.restingProgress);
   const opacityFixed = StyleSheet.flatten(style)?.opacity !== undefined;
@@ -238,6 +275,7 @@ export const TransitionView: AnimationFacility['TransitionView'] = function Tran
     web.attach(element.current as unknown as AnimatableElement | null, look, opacityFixed);
   });
   useLayoutEffect(() => () => web.detach(), [web]);
+  useFocusReturn(element, inert);
   // The caller's style comes last: a covered page sets its opacity to 0 whatever the progress.
-  return <View {...rest} ref={element} style={[restingStyle(look, progress), style]} />;
+  return <View {...rest} {...inertElementProps(inert)} ref={element} style={[restingStyle(look, progress), style]} />;
 };

@@ -48,6 +48,18 @@ export interface Transition {
 export interface TransitionViewProps extends ViewProps {
   readonly transition: Transition;
   readonly look: TransitionLook;
+  /**
+   * A layer under another one, or one that is leaving: it takes no touches, is hidden from
+   * accessibility and, on the web, takes no keyboard focus either (the element is `inert`).
+   */
+  readonly inert?: boolean;
+}
+
+/** What the layer view is given on every platform for `inert` (the web adds the element's own). */
+export function inertLayerProps(inert: boolean): Pick<ViewProps, 'pointerEvents' | 'aria-hidden' | 'importantForAccessibility'> {
+  return inert
+    ? { pointerEvents: 'none', 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' }
+    : { pointerEvents: 'auto', 'aria-hidden': false, importantForAccessibility: 'auto' };
 }
 
 /** What each form of the facility exports. */

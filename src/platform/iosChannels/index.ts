@@ -1,59 +1,56 @@
 import { NativeModules, Platform } from 'react-native';
 
-/*
- * The iOS-oriented queries and hooks. Off iOS they answer at once without reaching native code.
- * On iOS they ask an optional native module of the app by name; a build without that module
- * answers as Android does.
- */
+import { IOS_CHANNELS, type AppTracking, type IcloudLoginState, type WebAuthRequestState, type WebViewConfigurator } from './types';
 
-type NativeQuery = Record<string, ((...args: unknown[]) => Promise<unknown>) | undefined>;
+export * from './types';
 
-function nativeModule(name: string): NativeQuery | undefined {
+type NativeCall = (...args: unknown[]) => Promise<unknown>;
+type Channel = (typeof IOS_CHANNELS)[keyof typeof IOS_CHANNELS];
+
+/** The channel's native method on iOS, when the build has the module. */
+function nativeCall({ module, method }: Channel): NativeCall | undefined {
   if (Platform.OS !== 'ios') return undefined;
-  return (NativeModules as Record<string, NativeQuery | undefined>)[name];
+  return (NativeModules as Record<string, Record<string, NativeCall | undefined> | undefined>)[module]?.[method];
 }
 
-async function optionalBoolean(module: string, method: string): Promise<boolean | null> {
-  const call = nativeModule(module)?.[method];
+async function optionalBoolean(channel: Channel): Promise<boolean | null> {
+  const call = nativeCall(channel);
   if (!call) return null;
   const value = await call();
   return typeof value === 'boolean' ? value : null;
 }
 
-/** Whether the user is signed in to iCloud (used by native Apple sign-in). */
-export class IcloudLoginStatePlatform {
+export class IcloudLoginStatePlatform implements IcloudLoginState {
   static instance = new IcloudLoginStatePlatform();
 
   isLoggedIn(): Promise<boolean | null> {
-    return optionalBoolean('VennorIcloudLoginState', 'isLoggedIn');
+    return optionalBoolean(IOS_CHANNELS.icloudLoginState);
   }
 }
 
-/** Whether a web-authentication request is still pending (used by the browser sign-in). */
-export class WebAuthRequestStatePlatform {
+/** See `WebAuthRequestState`: true means the request has ended, and cancels the sign-in. */
+export class WebAuthRequestStatePlatform implements WebAuthRequestState {
   static instance = new WebAuthRequestStatePlatform();
 
-  isRequestActive(): Promise<boolean | null> {
-    return optionalBoolean('VennorWebAuthRequestState', 'isRequestActive');
+  hasRequestEnded(): Promise<boolean | null> {
+    return optionalBoolean(IOS_CHANNELS.webAuthRequestState);
   }
 }
 
-/** A hook that lets the native side adjust the web view once the web app has started. */
-export class WebViewConfiguratorPlatform {
+export class WebViewConfiguratorPlatform implements WebViewConfigurator {
   static instance = new WebViewConfiguratorPlatform();
 
   async configure(): Promise<void> {
-    const call = nativeModule('VennorWebViewConfigurator')?.configure;
+    const call = nativeCall(IOS_CHANNELS.webViewConfigurator);
     if (call) await call();
   }
 }
 
-/** The app-tracking authorisation status (an integer on iOS; none elsewhere). */
-export class AppTrackingPlatform {
+export class AppTrackingPlatform implements AppTracking {
   static instance = new AppTrackingPlatform();
 
   async getTrackingAuthorizationStatus(): Promise<number | null> {
-    const call = nativeModule('VennorAppTracking')?.getTrackingAuthorizationStatus;
+    const call = nativeCall(IOS_CHANNELS.appTracking);
     if (!call) return null;
     const value = await call();
     return typeof value === 'number' && Number.isInteger(value) ? value : null;
@@ -62,7 +59,7 @@ export class AppTrackingPlatform {
 
 /** Asks the tracking status for the post-login flow. */
 export class AppTrackingService {
-  constructor(private readonly platform: AppTrackingPlatform = AppTrackingPlatform.instance) {}
+  constructor(private readonly platform: AppTracking = AppTrackingPlatform.instance) {}
 
   getTrackingAuthorizationStatus(): Promise<number | null> {
     return this.platform.getTrackingAuthorizationStatus();

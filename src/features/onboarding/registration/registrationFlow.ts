@@ -14,7 +14,7 @@ import { weakHolder, type WeakHolder } from '../../../core/framework/weak';
 import { DEFAULT_ERROR_ACTIONS } from '../../../design/errors/actions';
 import { AlertErrorDialogFactory, errorDialogScopeMaker, FullscreenErrorDialogFactory } from '../../../design/errors/errorDialog';
 import { TwentyOneAgeError } from '../errors';
-import { platformErrorPresenterServices, type ErrorPresenterServices, type InAppBrowser } from '../../../design/errors/services';
+import type { ErrorPresenterServices, InAppBrowser } from '../../../design/errors/services';
 import type { Country } from '../../../texts/countries';
 import { logEvent, report, stackOf, type AnalyticsLogger, type CrashReporter } from '../../../core/analytics/reporting';
 import { createAuthorizedApiClient, RoleRequirement, type PostLoginScope } from '../../session';
@@ -281,18 +281,12 @@ export function createRegistrationFlow(scope: RegistrationScope, delegate: Regis
 
 export type RegistrationFlowFactory = ComponentFactory<RegistrationScope, RegistrationFlowComponent, RegistrationFlowLogic, RegistrationFlowDelegate, void>;
 
-/** The error presenter's facilities: the root scope's when it offers them, else the platform's. */
-function errorPresenterServicesOf(root: object): ErrorPresenterServices {
-  const source = root as { errorPresenterServices?(): ErrorPresenterServices };
-  return typeof source.errorPresenterServices === 'function' ? source.errorPresenterServices() : platformErrorPresenterServices();
-}
-
 /** The guest flow's third child; `facilities` replaces the platform's for tests. */
 export function registrationFlowFactory(scope: GuestFlowScope, facilities: Partial<RegistrationFacilities> = {}): RegistrationFlowFactory {
   return componentFactory(
     'RegistrationScope',
     () => {
-      const presenter = facilities.presenter ?? errorPresenterServicesOf(scope.postLoginScope.sessionScope.root);
+      const presenter = facilities.presenter ?? scope.postLoginScope.sessionScope.root.errorPresenterServices();
       return new RegistrationScope(scope, {
         presenter,
         browser: facilities.browser ?? presenter.browser,

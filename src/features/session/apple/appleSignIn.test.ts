@@ -11,7 +11,7 @@ function setUp(options: { icloud?: boolean | null; appId?: string | null } = {})
   const service = new AppleSignInService(facility, { isLoggedIn: async () => options.icloud ?? null });
   const recorder = new Recorder();
   const view = new SignInFlowView();
-  const appInfo = { reads: 0, getAppId: async () => ((appInfo.reads += 1), options.appId === undefined ? 'ai.vennor.app' : options.appId) };
+  const appInfo = { reads: 0, requestAppId: async () => ((appInfo.reads += 1), options.appId === undefined ? 'ai.vennor.app' : options.appId) };
   const logic = new AppleSignInLogic(view, service, appInfo, recorder);
   const delegate = { closed: 0, closeLoginFlow: () => void (delegate.closed += 1), onLoginSucceeded: () => undefined };
   logic.delegate.set(delegate);

@@ -50,7 +50,7 @@ export class AppleSignInService {
 }
 
 export interface AppIdSource {
-  getAppId(): Promise<string | null | undefined>;
+  requestAppId(): Promise<string | null | undefined>;
 }
 
 export class AppleSignInLogic extends LoginFlowLogic {
@@ -70,7 +70,7 @@ export class AppleSignInLogic extends LoginFlowLogic {
   /** The busy flag covers the id read only; the credential step is not waited for. */
   startAppleSignIn(): void {
     setBusy(this.view);
-    this.runTracked(this.appInfoService.getAppId()).then(
+    this.runTracked(this.appInfoService.requestAppId()).then(
       (appId) => {
         clearBusy(this.view);
         if (!appId) {

@@ -25,7 +25,6 @@ import type { ErrorPresenterServices } from '../../../design/errors/services';
 import type { AvailableAuthOption } from '../options/authOptionsModel';
 import { logEvent, report, stackOf, type AnalyticsLogger, type CrashReporter } from '../../../core/analytics/reporting';
 import { ExternalUserIdsStore, SessionServicesResetter, CurrentUserIdReader, userIdSinksOf } from '../user/externalUserIds';
-import { errorPresenterServicesOf } from '../user/signedInServices';
 import type { SessionFlowInput, SessionFlowScope } from '../wiring/sessionScopes';
 import { FlowErrorResult, ReloginResult, type FlowEndResult, type LogoutFlowListener } from '../flowResults';
 import { DeviceRegistrationApi, DeviceRegistrationKey, isLogoutRetryable, LogoutService } from './remoteLogout';
@@ -252,7 +251,7 @@ export function createLogoutFlow(scope: LogoutScope, delegate: LogoutFlowListene
     crashReports,
   });
   logic.delegate.set(delegate);
-  const services: ErrorPresenterServices = errorPresenterServicesOf(root);
+  const services: ErrorPresenterServices = root.errorPresenterServices();
   const makeScope = errorDialogScopeMaker(scope, services);
   const component = new LogoutComponent(logic, view, new FullscreenErrorDialogFactory(makeScope), new AlertErrorDialogFactory(makeScope));
   return { component, handle: logic };

@@ -207,7 +207,7 @@ function AuthOptionsScreen({ view }: { readonly view: AuthOptionsViewState }): R
         style={[styles.selfCentred, { marginTop: height * (isVerticalRegular ? 0.133132 : 0.0943644) }]}
         testID="auth-options-logo"
       />
-      <AppText variant="screenTitle" style={[styles.centredText, { marginTop: height * (isVerticalRegular ? 0.0499244 : 0.146789) }]} testID="auth-options-title">
+      <AppText variant="headline" style={[styles.centredText, { marginTop: height * (isVerticalRegular ? 0.0499244 : 0.146789) }]} testID="auth-options-title">
         {texts.authOptionsTitle}
       </AppText>
       <AppText variant="body" color="secondaryTextColor" style={[styles.centredText, { marginTop: isVerticalRegular ? Spacing.m : Spacing.xs }]}>

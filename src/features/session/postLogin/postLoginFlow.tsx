@@ -37,7 +37,6 @@ import {
   ExternalUserIdsStore,
   userIdSinksOf,
 } from '../user/externalUserIds';
-import { errorPresenterServicesOf } from '../user/signedInServices';
 import { RoleRequirement } from '../tokens/tokenProvision';
 import { createAuthorizedApiClient, type PostLoginScope } from '../wiring/sessionScopes';
 import type {
@@ -446,7 +445,7 @@ export function createPostLoginFlow(
 
 /** The error screens here are the support variant: their help line opens the support centre signed in. */
 function supportErrorPresenterServices(scope: PostLoginScope, children: PostLoginChildren): ErrorPresenterServices {
-  return { ...errorPresenterServicesOf(scope.sessionScope.root), supportCentre: children.supportCentre };
+  return { ...scope.sessionScope.root.errorPresenterServices(), supportCentre: children.supportCentre };
 }
 
 const styles = StyleSheet.create({

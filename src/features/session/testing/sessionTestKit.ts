@@ -11,14 +11,20 @@ import { FetchTransport } from '../../../core/network/transport';
 import type { Uri } from '../../../core/uri/uri';
 import type { ClientInfoSource } from '../../../core/network/interceptors';
 import { createApiHttpClient } from '../../../core/network/wiring/namedClients';
+import type { AppTheme } from '../../../core/storage/appTheme';
 import { PreferencesStore } from '../../../core/storage/preferencesStore';
+import { platformErrorPresenterServices } from '../../../design/errors/services';
+import { ThemeService } from '../../../design/theme/themeService';
 import { FakeAppleSignIn } from '../../../platform/appleSignIn/fake';
 import { platformCrypto } from '../../../platform/crypto';
+import { FakeIcloudLoginState, FakeWebAuthRequestState } from '../../../platform/iosChannels/fake';
 import type { AppLifecycleState } from '../../../platform/lifecycle';
+import { ScriptedMessaging } from '../../../platform/messaging/fake';
 import { MemoryPreferences } from '../../../platform/preferences/fake';
 import { MemorySecureStore } from '../../../platform/secureStore/fake';
 import { FakeWebAuthBrowser } from '../../../platform/webAuthBrowser/fake';
 import { FakeFetch, type FakeAnswer } from '../../../testkit/fakeFetch';
+import { PushService } from '../../push';
 import type { Clock } from '../clock';
 import {
   AuthAccount,
@@ -136,6 +142,11 @@ class FakeRoot extends DependencyScope implements SessionRootServices {
   readonly links = new OptionalValueStream<Uri>();
   readonly states = new OptionalValueStream<AppLifecycleState>();
   readonly navigator = new RootNavigator();
+  /** The push service's messaging: script the permission answers here. */
+  readonly messaging = new ScriptedMessaging();
+  private theme: ThemeService | undefined;
+  private storedTheme: AppTheme | null = null;
+  private push: PushService | undefined;
   private readonly vennor;
   private readonly portal;
   private readonly prefs: PreferencesStore;
@@ -158,9 +169,6 @@ class FakeRoot extends DependencyScope implements SessionRootServices {
     this.states.add('resumed');
   }
 
-  get scope() {
-    return this;
-  }
   appConfig() {
     return this.config;
   }
@@ -192,13 +200,31 @@ class FakeRoot extends DependencyScope implements SessionRootServices {
     return this.prefs;
   }
   appInfoService() {
-    return { getAppId: async () => this.appId };
+    return { requestAppId: async () => this.appId };
   }
   sessionPlatform() {
     return this.platform;
   }
   rootNavigator() {
     return this.navigator;
+  }
+  errorPresenterServices() {
+    return platformErrorPresenterServices();
+  }
+  /** A theme setting kept in memory. */
+  themeService() {
+    return (this.theme ??= new ThemeService(
+      {
+        read: async () => this.storedTheme,
+        write: async (value) => {
+          this.storedTheme = value;
+        },
+      },
+      this.recorder,
+    ));
+  }
+  pushService() {
+    return (this.push ??= new PushService({ ready: async () => undefined }, this.recorder, this.messaging, null));
   }
 }
 
@@ -210,7 +236,7 @@ export interface SessionTestBed {
   readonly recorder: Recorder;
   readonly browser: FakeWebAuthBrowser;
   readonly apple: FakeAppleSignIn;
-  readonly root: SessionRootServices & { links: OptionalValueStream<Uri>; states: OptionalValueStream<AppLifecycleState> };
+  readonly root: SessionRootServices & { links: OptionalValueStream<Uri>; states: OptionalValueStream<AppLifecycleState>; messaging: ScriptedMessaging };
   readonly sessionScope: SessionFlowScope;
   postLoginScope(): PostLoginScope;
   store(state: KeycloakAuthState): void;
@@ -218,7 +244,7 @@ export interface SessionTestBed {
   storedText(): string | undefined;
 }
 
-export function createSessionTestBed(options: { icloud?: boolean | null; requestState?: boolean | null; appId?: string | null } = {}): SessionTestBed {
+export function createSessionTestBed(options: { icloud?: boolean | null; requestEnded?: boolean | null; appId?: string | null } = {}): SessionTestBed {
   const fetch = new FakeFetch();
   const secure = new MemorySecureStore();
   const preferences = new MemoryPreferences();
@@ -231,8 +257,8 @@ export function createSessionTestBed(options: { icloud?: boolean | null; request
     appleSignIn: apple,
     crypto: platformCrypto,
     secureStore: secure,
-    webAuthRequestState: { isRequestActive: async () => options.requestState ?? null },
-    icloudLoginState: { isLoggedIn: async () => options.icloud ?? null },
+    webAuthRequestState: new FakeWebAuthRequestState(options.requestEnded ?? null),
+    icloudLoginState: new FakeIcloudLoginState(options.icloud ?? null),
     clock,
   };
   const root = new FakeRoot(fetch, recorder, platform, preferences, options.appId === undefined ? 'ai.vennor.app' : options.appId);

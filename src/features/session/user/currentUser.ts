@@ -6,6 +6,7 @@ import type { ApiHttpClient } from '../../../core/network/apiHttpClient';
 import { JsonObjectResponseConverter, type JsonReader } from '../../../core/network/converters';
 import { ResponseFormatError } from '../../../core/network/errors';
 import { sendWithApiErrorBody, type ApiService } from '../../../core/network/sendWithErrorBody';
+import { isDnsLabels } from '../../../core/uri/uri';
 
 /** The interface configuration of a user; only the crowd-worker one (vennorer) opens the web app. */
 export enum PerformerUIConfig {
@@ -64,29 +65,19 @@ export class CurrentUserRepository {
   }
 }
 
-/**
- * One or more DNS labels, lower case. The domain becomes the sub-domain in front of the product
- * domain in the web app's start URL, so it must not be able to bring its own host, port, path,
- * query or fragment.
- */
-const DOMAIN_LABELS = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
-
-export function isWebAppDomainLabel(text: string): boolean {
-  return text.length <= 253 && DOMAIN_LABELS.test(text);
-}
-
 export class WebAppDomainReader {
   constructor(readonly repository: CurrentUserRepository) {}
 
   /**
    * The first allowed domain, lower-cased, for a crowd worker with at least one; none otherwise.
-   * A first domain that is not a host label is a malformed answer.
+   * A first domain that is not one or more DNS labels is a malformed answer: it becomes the
+   * sub-domain in front of the product domain in the web app's start URL.
    */
   async pickWebAppDomain(): Promise<string | null> {
     const user = await this.repository.fetchCurrentUser();
     if (user.uiConfig !== PerformerUIConfig.vennorer || user.allowedDomains.length === 0) return null;
     const domain = user.allowedDomains[0].toLowerCase();
-    if (!isWebAppDomainLabel(domain)) throw new ResponseFormatError('"allowed_domains"[0]: expected a host label');
+    if (!isDnsLabels(domain)) throw new ResponseFormatError('"allowed_domains"[0]: expected a host label');
     return domain;
   }
 }

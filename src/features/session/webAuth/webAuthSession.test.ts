@@ -1,5 +1,6 @@
 import { OptionalValueStream } from '../../../core/framework/valueStream';
 import { Uri } from '../../../core/uri/uri';
+import { FakeWebAuthRequestState } from '../../../platform/iosChannels/fake';
 import type { AppLifecycleState } from '../../../platform/lifecycle';
 import { FakeWebAuthBrowser as Fake } from '../../../platform/webAuthBrowser/fake';
 import { PlatformError } from '../../../platform/webAuthBrowser/types';
@@ -8,11 +9,11 @@ import { WebAuthSession } from './webAuthSession';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const URL_TO_OPEN = Uri.parse('https://sso.vennor.ai/realms/we-vennor/protocol/openid-connect/auth?state=s');
 
-function setUp(answer: () => Promise<boolean | null> = async () => null) {
+function setUp(ended: boolean | null | Error = null) {
   const states = new OptionalValueStream<AppLifecycleState>();
   states.add('resumed');
   const browser = new Fake();
-  const query = { calls: 0, isRequestActive: () => ((query.calls += 1), answer()) };
+  const query = new FakeWebAuthRequestState(ended);
   const session = new WebAuthSession(states, query, browser);
   return { states, browser, query, session };
 }
@@ -63,9 +64,8 @@ describe('WebAuthSession', () => {
     expect(outcome.kind === 'success' && outcome.callbackUrl.toString()).toBe('');
   });
 
-  it('asks the request state on resume only (no replay) and cancels when it answers true', async () => {
-    let answer: boolean | null = null;
-    const { states, browser, query, session } = setUp(async () => answer);
+  it('asks whether the request has ended on resume only (no replay), and cancels when it has', async () => {
+    const { states, browser, query, session } = setUp(false);
     const result = session.authenticateInBrowser(URL_TO_OPEN, 'aivennorauth');
     await flush();
     expect(query.calls).toBe(0);
@@ -74,7 +74,11 @@ describe('WebAuthSession', () => {
     await flush();
     expect(query.calls).toBe(1);
     expect(session.isPending).toBe(true);
-    answer = true;
+    query.ended = null;
+    states.add('resumed');
+    await flush();
+    expect(session.isPending).toBe(true);
+    query.ended = true;
     states.add('resumed');
     await flush();
     expect(await result).toEqual({ kind: 'cancelled' });
@@ -85,9 +89,7 @@ describe('WebAuthSession', () => {
 
   it('a failing request-state query ends the session with its error', async () => {
     const failure = new Error('channel broke');
-    const { states, session } = setUp(async () => {
-      throw failure;
-    });
+    const { states, session } = setUp(failure);
     const result = session.authenticateInBrowser(URL_TO_OPEN, 'aivennorauth');
     states.add('resumed');
     await expect(result).rejects.toBe(failure);

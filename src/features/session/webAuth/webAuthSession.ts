@@ -4,6 +4,7 @@
 import type { Listenable, Subscription } from '../../../core/framework/valueStream';
 import { Uri } from '../../../core/uri/uri';
 import type { AppLifecycleState } from '../../../platform/lifecycle';
+import type { WebAuthRequestState } from '../../../platform/iosChannels/types';
 import type { WebAuthBrowser } from '../../../platform/webAuthBrowser/types';
 
 export type WebAuthResult = { readonly kind: 'success'; readonly callbackUrl: Uri } | { readonly kind: 'cancelled' };
@@ -11,12 +12,10 @@ export type WebAuthResult = { readonly kind: 'success'; readonly callbackUrl: Ur
 export const WEB_AUTH_CANCELLED: WebAuthResult = { kind: 'cancelled' };
 
 /**
- * The platform's answer to "is the browser request still pending?". On platforms where it answers,
- * true means the request is no longer alive; Android answers nothing.
+ * The platform's answer, on a return to the foreground, to "has the browser request ended?": true
+ * (no longer alive) cancels the session; false, or nothing (Android), changes nothing.
  */
-export interface WebAuthRequestStateQuery {
-  isRequestActive(): Promise<boolean | null>;
-}
+export type WebAuthRequestStateQuery = WebAuthRequestState;
 
 export interface LifecycleStates {
   /** New states only, without a replay of the current one. */
@@ -84,9 +83,9 @@ export class WebAuthSession {
   }
 
   private checkRequestState(pending: Pending): void {
-    this.requestState.isRequestActive().then(
-      (answer) => {
-        if (answer === true) this.finish(pending, () => pending.resolve(WEB_AUTH_CANCELLED));
+    this.requestState.hasRequestEnded().then(
+      (ended) => {
+        if (ended === true) this.finish(pending, () => pending.resolve(WEB_AUTH_CANCELLED));
       },
       (error: unknown) => this.finish(pending, () => pending.reject(error)),
     );

@@ -3,6 +3,9 @@
 // that API services of the signed-in part are built with.
 
 import type { AppConfig } from '../../../core/config/appConfig';
+import type { AppInfoService } from '../../../core/platform/appInfoService';
+import type { ErrorPresenterServices } from '../../../design/errors/services';
+import type { ThemeService } from '../../../design/theme/themeService';
 import type { AppVersionFields } from '../../../core/platform/appVersion';
 import type { RootNavigator } from '../../../core/framework/rootNavigator';
 import { DependencyScope, resolve, typeToken } from '../../../core/framework/scope';
@@ -24,6 +27,7 @@ import type { CryptoFacility } from '../../../platform/crypto';
 import type { AppLifecycleState } from '../../../platform/lifecycle';
 import type { SecureStoreFacility } from '../../../platform/secureStore/types';
 import type { WebAuthBrowser } from '../../../platform/webAuthBrowser/types';
+import type { PushService } from '../../push';
 import { systemClock, type Clock } from '../clock';
 import { KeycloakIdentityClient, KeycloakLogoutClient } from '../oidc/keycloakIdentityClient';
 import type { AnalyticsLogger, CrashReporter, TrackOnceLogger } from '../../../core/analytics/reporting';
@@ -51,10 +55,12 @@ export interface SessionPlatform {
   readonly clock?: Clock;
 }
 
-/** What the session flow needs of the root scope. */
-export interface SessionRootServices {
-  /** The root scope itself: the parent of the session flow's scope. */
-  readonly scope: DependencyScope;
+/**
+ * What the session flow and the signed-in features under it ask of the root scope: the app's
+ * `RootScope` implements it (tests give a fake). The named API clients are the root's
+ * registrations: "InnerHttpClient", "VennorHttpClient" (product API), "PortalHttpClient".
+ */
+export interface SessionRootServices extends DependencyScope {
   appConfig(): AppConfig;
   innerHttpClient(): ApiHttpClient;
   vennorHttpClient(): ApiHttpClient;
@@ -65,9 +71,15 @@ export interface SessionRootServices {
   appLinkService(): { readonly links: OptionalValueStream<Uri> };
   appLifecycleService(): { readonly states: OptionalValueStream<AppLifecycleState> };
   preferencesStore(): PreferencesStore;
-  appInfoService(): { getAppId(): Promise<string | null | undefined> };
+  appInfoService(): Pick<AppInfoService, 'requestAppId'>;
   sessionPlatform(): SessionPlatform;
   rootNavigator(): RootNavigator;
+  /** The error presenter's outside facilities (clipboard, in-app browser, its failure reports). */
+  errorPresenterServices(): ErrorPresenterServices;
+  /** The user's theme setting, which the web-app shell follows and stores. */
+  themeService(): ThemeService;
+  /** Push messaging; the notifications promo asks it for the permission. */
+  pushService(): PushService;
 }
 
 const T = {
@@ -93,7 +105,7 @@ export class SessionFlowScope extends DependencyScope {
     readonly root: SessionRootServices,
     readonly appLogic: SessionFlowInput | null,
   ) {
-    super(root.scope, 'SessionFlowScope');
+    super(root, 'SessionFlowScope');
   }
 
   platform(): SessionPlatform {

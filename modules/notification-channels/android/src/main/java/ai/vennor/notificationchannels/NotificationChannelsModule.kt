@@ -7,6 +7,7 @@ import android.graphics.Color
 import android.media.AudioAttributes
 import android.os.Build
 import android.provider.Settings
+import androidx.annotation.RequiresApi
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -35,6 +36,8 @@ class NotificationChannelsModule : Module() {
     }
   }
 
+  /** Notification channels exist from Android 8 (API 26) on; the caller checks the version first. */
+  @RequiresApi(Build.VERSION_CODES.O)
   private fun channelOf(id: String, settings: Map<String, Any?>): NotificationChannel {
     val name = settings["name"] as? String ?: id
     val importance = number(settings, "importance")?.toInt() ?: NotificationManager.IMPORTANCE_DEFAULT
