@@ -123,7 +123,7 @@ export class RootScope extends DependencyScope implements SessionRootServices {
     return resolve(
       this,
       T.AppLinkService,
-      () => new AppLinkService(this.analyticsService(), this.platform.incomingLinks),
+      () => new AppLinkService(this.analyticsService(), this.platform.incomingLinks, this.crashReportService()),
     );
   }
 
