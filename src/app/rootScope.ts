@@ -123,7 +123,7 @@ export class RootScope extends DependencyScope implements SessionRootServices {
     return resolve(
       this,
       T.AppLinkService,
-      () => new AppLinkService(this.analyticsService(), this.platform.incomingLinks),
+      () => new AppLinkService(this.analyticsService(), this.platform.incomingLinks, this.crashReportService()),
     );
   }
 
@@ -200,6 +200,7 @@ export class RootScope extends DependencyScope implements SessionRootServices {
       environmentLoader: () => this.environmentLoader(),
       applicationId: config.android.applicationId,
       storeListing: { opener: this.platform.storeListing, storeWebHost: config.android.storeWebHost },
+      crashReports: this.crashReportService(),
     };
   }
 

@@ -281,7 +281,7 @@ describe('AppLinkService', () => {
   it('republishes and logs only links of the app scheme, every time', async () => {
     const links = new FakeIncomingLinks();
     const events: { name: string; parameters?: Record<string, unknown> }[] = [];
-    const service = new AppLinkService({ logEvent: (name, parameters) => void events.push({ name, parameters }) }, links);
+    const service = new AppLinkService({ logEvent: (name, parameters) => void events.push({ name, parameters }) }, links, { recordError: () => undefined });
     await service.ready();
     const received: string[] = [];
     links.deliver('vennor://verification/complete?x=1');
@@ -303,13 +303,26 @@ describe('AppLinkService', () => {
   it('ignores a platform link that is not a text', async () => {
     const links = new FakeIncomingLinks();
     const logEvent = jest.fn();
-    const service = new AppLinkService({ logEvent }, links);
+    const service = new AppLinkService({ logEvent }, links, { recordError: () => undefined });
     await service.ready();
     for (const bad of [undefined, null, 42, { url: 'vennor://verification/complete' }]) {
       expect(() => links.deliver(bad as unknown as string)).not.toThrow();
     }
     expect(service.links.hasValue).toBe(false);
     expect(logEvent).not.toHaveBeenCalled();
+  });
+
+  it('reports a link that opened the app and could not be read, and still takes the later ones', async () => {
+    const links = new FakeIncomingLinks();
+    const reported: unknown[] = [];
+    const service = new AppLinkService({ logEvent: () => undefined }, links, { recordError: (error) => void reported.push(error) });
+    await service.ready();
+    const unreadable = new Error('no launch intent');
+    links.failInitialLink(unreadable);
+    links.deliver('vennor://verification/complete');
+    await flush();
+    expect(reported).toEqual([unreadable]);
+    expect(service.links.value?.toString()).toBe('vennor://verification/complete');
   });
 });
 

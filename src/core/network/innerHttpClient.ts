@@ -40,6 +40,7 @@ export class InnerHttpClient implements ApiHttpClient {
     try {
       mediaType = contentType === null ? undefined : withDefaultCharset(contentType, responseHeaders);
     } catch (error) {
+      // The body is read only to end the exchange: the content-type error is the one to throw.
       response.readBody().catch(() => undefined);
       throw error;
     }

@@ -1,3 +1,4 @@
+import { reportWithoutStack, type CrashReporter } from '../analytics/reporting';
 import { DONE, type RequestInterceptor } from './apiHttpClient';
 import type { ApiRequest } from './apiRequest';
 import { HttpRequestMethod } from './httpRequestMethod';
@@ -48,11 +49,6 @@ export interface ClientInfoSource {
   getClientInfo(): Promise<ClientInfo>;
 }
 
-/** Where the user-agent step reports a failure. */
-export interface ErrorRecorder {
-  recordError(error: unknown): void;
-}
-
 /**
  * Sets "X-User-Agent" from the client description. A failure to build it is reported as non-fatal
  * and the request goes on without the header.
@@ -63,7 +59,7 @@ export class UserAgentHeaderInterceptor implements RequestInterceptor {
 
   constructor(
     readonly clientInfoProvider: ClientInfoSource,
-    readonly crashReportService: ErrorRecorder,
+    readonly crashReportService: CrashReporter,
   ) {}
 
   intercept(request: ApiRequest<unknown>): Promise<void> {
@@ -74,7 +70,7 @@ export class UserAgentHeaderInterceptor implements RequestInterceptor {
     }
     return this.clientInfoProvider.getClientInfo().then(
       (info) => void request.headers.set('X-User-Agent', this.textOf(info)),
-      (error: unknown) => this.crashReportService.recordError(error),
+      (error: unknown) => reportWithoutStack(this.crashReportService, error),
     );
   }
 

@@ -23,7 +23,7 @@ function setup(options: { clientInfo?: () => Promise<typeof info> } = {}) {
   const named = new InterceptingHttpClient(inner, [
     new BaseUrlInterceptor(Uri.parse('https://api.vennor.ai')),
     new CsrfHeaderInterceptor(),
-    new UserAgentHeaderInterceptor({ getClientInfo: options.clientInfo ?? (async () => info) }, { recordError: (e) => recorded.push(e) }),
+    new UserAgentHeaderInterceptor({ getClientInfo: options.clientInfo ?? (async () => info) }, { recordError: (e) => void recorded.push(e) }),
   ]);
   return { fake, named, recorded, inner };
 }

@@ -8,7 +8,7 @@ import { flush, launchCheckRoot, loaderBed, OWN_APP_ID, ScriptedEnvironmentApi }
 
 async function startedMigrationCheck() {
   const bed = loaderBed(new ScriptedEnvironmentApi());
-  const launch = launchCheckRoot(bed.loader);
+  const launch = launchCheckRoot(bed.loader, bed.reports);
   bed.owner.activate();
   const { component } = appMigrationFactory(launch.root).buildWithArguments(launch.rootView);
   component.logic.activate();

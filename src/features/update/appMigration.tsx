@@ -103,7 +103,7 @@ export function createAppMigration(scope: AppMigrationScope, rootView: ChildView
   const logic = new AppMigrationLogic(root.environmentLoader(), root.applicationId);
   const migrationRequired: MigrationRequiredFactory = componentFactory(
     'MigrationRequiredScope',
-    () => new MigrationRequiredScope(root.storeListing),
+    () => new MigrationRequiredScope(root.storeListing, root.crashReports),
     // The dialog's module is evaluated only when a dialog is built.
     (child: MigrationRequiredScope, newApplicationId: string) => createMigrationRequired(child, newApplicationId),
   );

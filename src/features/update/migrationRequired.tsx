@@ -4,6 +4,7 @@
 
 import React, { type ReactElement } from 'react';
 
+import type { CrashReporter } from '../../core/analytics/reporting';
 import { ViewComponent } from '../../core/framework/component';
 import type { Built } from '../../core/framework/componentFactory';
 import { FeatureLogic } from '../../core/framework/logic';
@@ -16,7 +17,10 @@ import { openStoreListing, type StoreListingTarget } from './storeListing';
 
 /** The dialog's scope stands alone: no parent, and what it needs handed in. */
 export class MigrationRequiredScope extends DependencyScope {
-  constructor(readonly storeListing: StoreListingTarget) {
+  constructor(
+    readonly storeListing: StoreListingTarget,
+    readonly crashReports: CrashReporter,
+  ) {
     super(null, 'MigrationRequiredScope');
   }
 }
@@ -56,6 +60,7 @@ export class MigrationRequiredLogic extends FeatureLogic<MigrationRequiredView> 
     view: MigrationRequiredView,
     readonly newApplicationId: string,
     private readonly storeListing: StoreListingTarget,
+    private readonly crashReports: CrashReporter,
   ) {
     super(view);
     view.delegate.set(this);
@@ -63,7 +68,7 @@ export class MigrationRequiredLogic extends FeatureLogic<MigrationRequiredView> 
 
   /** The new app's listing in the store app; the dialog stays. */
   openStoreForNewApp(): void {
-    openStoreListing(this.storeListing, this.newApplicationId);
+    openStoreListing(this.storeListing, this.newApplicationId, this.crashReports);
   }
 }
 
@@ -76,7 +81,7 @@ export class MigrationRequiredComponent extends ViewComponent<MigrationRequiredL
 
 export function createMigrationRequired(scope: MigrationRequiredScope, newApplicationId: string): Built<MigrationRequiredComponent, MigrationRequiredLogic> {
   const view = new MigrationRequiredView();
-  const logic = new MigrationRequiredLogic(view, newApplicationId, scope.storeListing);
+  const logic = new MigrationRequiredLogic(view, newApplicationId, scope.storeListing, scope.crashReports);
   const component = new MigrationRequiredComponent(logic, view);
   return { component, handle: logic };
 }

@@ -4,6 +4,7 @@
 // MUST: the id is encoded as a query value, so an id from outside (the platform environment)
 // cannot change the address beyond its own value.
 
+import { report, type CrashReporter } from '../../core/analytics/reporting';
 import { encodeQueryComponent } from '../../core/uri/uri';
 import type { StoreListingOpener } from '../../platform/storeListing/types';
 
@@ -19,11 +20,12 @@ export interface StoreListingTarget {
   readonly storeWebHost: string;
 }
 
-/** Opens the listing in the store app; not awaited, and a failure is not shown. */
-export function openStoreListing(target: StoreListingTarget, applicationId: string): void {
+/** Opens the listing in the store app; not awaited, and a launch that fails is reported, not shown. */
+export function openStoreListing(target: StoreListingTarget, applicationId: string, crashReports: CrashReporter): void {
   try {
-    target.opener.openStoreListing(storeListingUrl(target.storeWebHost, applicationId)).catch(() => undefined);
-  } catch {
-    // An opener that throws at once is a launch that failed: nothing to show either.
+    target.opener.openStoreListing(storeListingUrl(target.storeWebHost, applicationId)).catch((error: unknown) => report(crashReports, error));
+  } catch (error) {
+    // An opener that throws at once is a launch that failed too.
+    report(crashReports, error);
   }
 }

@@ -4,6 +4,7 @@
 
 import React, { type ReactElement } from 'react';
 
+import type { CrashReporter } from '../../core/analytics/reporting';
 import { ViewComponent } from '../../core/framework/component';
 import type { Built } from '../../core/framework/componentFactory';
 import { FeatureLogic } from '../../core/framework/logic';
@@ -55,6 +56,7 @@ export class UpdateRequiredLogic extends FeatureLogic<UpdateRequiredView> implem
     /** The app's own application id. */
     readonly applicationId: string,
     private readonly storeListing: StoreListingTarget,
+    private readonly crashReports: CrashReporter,
   ) {
     super(view);
     view.delegate.set(this);
@@ -62,7 +64,7 @@ export class UpdateRequiredLogic extends FeatureLogic<UpdateRequiredView> implem
 
   /** The app's own listing in the store app; the dialog stays. */
   openStoreForUpdate(): void {
-    openStoreListing(this.storeListing, this.applicationId);
+    openStoreListing(this.storeListing, this.applicationId, this.crashReports);
   }
 }
 
@@ -76,7 +78,7 @@ export class UpdateRequiredComponent extends ViewComponent<UpdateRequiredLogic, 
 export function createUpdateRequired(scope: UpdateRequiredScope): Built<UpdateRequiredComponent, UpdateRequiredLogic> {
   const view = new UpdateRequiredView();
   const root = scope.versionCheckScope.root;
-  const logic = new UpdateRequiredLogic(view, root.applicationId, root.storeListing);
+  const logic = new UpdateRequiredLogic(view, root.applicationId, root.storeListing, root.crashReports);
   const component = new UpdateRequiredComponent(logic, view);
   return { component, handle: logic };
 }

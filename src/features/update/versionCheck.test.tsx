@@ -30,7 +30,7 @@ function answeringApi(fake: FakeFetch): PlatformEnvironmentApi {
 async function startedCheck(body: unknown, appVersion: AppVersion | null) {
   const fake = new FakeFetch().respond(() => json(200, body));
   const bed = loaderBed(answeringApi(fake));
-  const launch = launchCheckRoot(bed.loader);
+  const launch = launchCheckRoot(bed.loader, bed.reports);
   bed.owner.activate();
   const { component } = versionCheckFactory(launch.root).buildWithPairArguments({ appVersion }, launch.rootView);
   component.logic.activate();
@@ -115,9 +115,12 @@ describe('the minimum-version check', () => {
     expect(screen.getByText('Update required')).toBeTruthy();
     expect(screen.getByText('This version of the app is no longer supported')).toBeTruthy();
     fireEvent.press(screen.getByText('Update'));
-    t.store.failNext(new Error('no store app'));
+    const noStoreApp = new Error('no store app');
+    t.store.failNext(noStoreApp);
     fireEvent.press(screen.getByText('Update'));
     await flush();
+    // the listing that did not open is reported, not shown
+    expect(t.reports).toEqual([noStoreApp]);
     expect(view.handleBack()).toBe(true);
     expect(t.store.opened).toEqual([
       `https://${STORE_HOST}/store/apps/details?id=${OWN_APP_ID}`,

@@ -2,6 +2,7 @@
 // version shows the update-required dialog over the whole app. The dialog has one action, which
 // opens the app's store listing; it never closes, and the system back does nothing on it.
 
+import type { CrashReporter } from '../../core/analytics/reporting';
 import { componentFactory, type Built, type ComponentFactory } from '../../core/framework/componentFactory';
 import { Logic } from '../../core/framework/logic';
 import { DependencyScope } from '../../core/framework/scope';
@@ -26,6 +27,8 @@ export interface LaunchCheckRoot {
   /** The app's own application id. */
   readonly applicationId: string;
   readonly storeListing: StoreListingTarget;
+  /** Where a store listing that does not open is reported. */
+  readonly crashReports: CrashReporter;
 }
 
 export class VersionCheckScope extends DependencyScope {

@@ -9,7 +9,7 @@
 // MUST: a one-time link is loaded only when its host passes the web-app or magic-link host list.
 
 import { AppError } from '../../core/errors/appError';
-import { AttachedChild, ViewComponent, type ChildHost } from '../../core/framework/component';
+import { AttachedChildHostComponent } from '../../core/framework/component';
 import { componentFactory, type Built } from '../../core/framework/componentFactory';
 import { FeatureLogic, clearBusy, setBusy } from '../../core/framework/logic';
 import { RootNavigatorPresenter } from '../../core/framework/rootNavigator';
@@ -461,10 +461,8 @@ export class WebAppHostLogic
   }
 }
 
-export class WebAppHostComponent extends ViewComponent<WebAppHostLogic, WebAppView> implements WebAppHostRouter, ChildHost {
-  /** The notifications promo when shown: a page on the root navigator over the app. */
-  private readonly attached: AttachedChild;
-
+/** Its attached child, the notifications promo when shown, is a page on the root navigator over the app. */
+export class WebAppHostComponent extends AttachedChildHostComponent<WebAppHostLogic, WebAppView> implements WebAppHostRouter {
   constructor(
     logic: WebAppHostLogic,
     view: WebAppView,
@@ -473,8 +471,7 @@ export class WebAppHostComponent extends ViewComponent<WebAppHostLogic, WebAppVi
     readonly migrationNoticeGates: MigrationNoticeGateFactory | null = null,
     readonly notificationsPromos: NotificationsPromoFactory | null = null,
   ) {
-    super(logic, view);
-    this.attached = new AttachedChild(this, new RootNavigatorPresenter(view.rootNavigator));
+    super(logic, view, new RootNavigatorPresenter(view.rootNavigator));
     logic.router.set(this);
   }
 
@@ -483,27 +480,11 @@ export class WebAppHostComponent extends ViewComponent<WebAppHostLogic, WebAppVi
     if (this.migrationNoticeGates) this.addChild(this.migrationNoticeGates.makeChild(this.view));
   }
 
-  get attachedChild(): ViewComponent | undefined {
-    return this.attached.child;
-  }
-
   /** Shows the notifications promo over the shell, unless a child is attached already. */
   openNotificationsPromo(): void {
     if (this.attached.child || this.notificationsPromos === null) return;
     this.attached.attachChild(this.notificationsPromos.makeChild(this.logic));
   }
-
-  /** The back of an attached child that forwards it: the child closes. */
-  hostedBack(): void {
-    this.detachChildComponent();
-  }
-
-  /** Closes exactly the attached child's own page, whatever lies above it. */
-  detachChildComponent(): void {
-    this.attached.detachChildComponent();
-  }
-
-  popLastChild(): void {}
 
   /** Opens an http or https URL in the in-app browser view; anything else opens nothing. */
   openInAppBrowserView(url: Uri): void {
@@ -517,8 +498,8 @@ export class WebAppHostComponent extends ViewComponent<WebAppHostLogic, WebAppVi
   }
 
   protected override onDispose(): void {
-    // An attached child's page goes with the shell.
-    this.attached.detachChildComponent();
+    // An attached child's page goes with the shell, and so do the web data.
+    super.onDispose();
     this.logic.onShellRemoved();
   }
 }

@@ -15,9 +15,9 @@ declare global {
 const subscribers = new Set<(link: string) => void>();
 
 export const platformIncomingLinks: IncomingLinks = {
-  subscribe(onLink) {
+  subscribe(onLink, onFailure) {
     subscribers.add(onLink);
-    linkingIncomingLinks.subscribe(onLink);
+    linkingIncomingLinks.subscribe(onLink, onFailure);
   },
 };
 

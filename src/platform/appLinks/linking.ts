@@ -4,13 +4,13 @@ import { Linking } from 'react-native';
 import type { IncomingLinks } from './types';
 
 export const platformIncomingLinks: IncomingLinks = {
-  subscribe(onLink) {
+  subscribe(onLink, onFailure) {
     Linking.addEventListener('url', ({ url }) => onLink(url));
     void Linking.getInitialURL().then(
       (url) => {
         if (url) onLink(url);
       },
-      () => undefined,
+      (error: unknown) => onFailure(error),
     );
   },
 };

@@ -29,6 +29,7 @@ export function createDeviceInfo(
   const read = () => {
     hints ??= Promise.resolve()
       .then(() => askedByPage ?? source?.userAgentData?.getHighEntropyValues(['platformVersion', 'model']) ?? {})
+      // A browser that refuses the hints (a permissions policy) counts as one without them.
       .catch(() => ({}));
     return hints;
   };

@@ -46,7 +46,11 @@ export function readChannelEnvelope(data: unknown, key: string): ChannelEnvelope
   return { channel: envelope.c, text: envelope.m };
 }
 
-/** Clears local and session storage and the IndexedDB databases of the page's origin. */
+/**
+ * Clears local and session storage and the IndexedDB databases of the page's origin. Each step is
+ * tried on its own: a storage the page may not touch (an opaque origin, storage turned off) throws
+ * or rejects, and then holds nothing of the page to clear.
+ */
 export const CLEAR_WEB_STORAGE_SCRIPT = `(function () {
   try { window.localStorage && window.localStorage.clear(); } catch (e) {}
   try { window.sessionStorage && window.sessionStorage.clear(); } catch (e) {}

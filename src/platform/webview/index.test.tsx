@@ -1,5 +1,6 @@
 import CookieManager from '@react-native-cookies/cookies';
 import { act, render } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import type { ShouldStartLoadRequest, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { Uri } from '../../core/uri/uri';
@@ -126,5 +127,28 @@ describe('NativeWebViewCookieManager', () => {
   it('clears every cookie', async () => {
     await new NativeWebViewCookieManager().clearCookies();
     expect(CookieManager.clearAll).toHaveBeenCalledWith(true);
+  });
+
+  describe('on Android, where a flush writes the jar to storage', () => {
+    const original = Platform.OS;
+    beforeEach(() => Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true }));
+    afterEach(() => Object.defineProperty(Platform, 'OS', { value: original, configurable: true }));
+
+    const set = (manager: NativeWebViewCookieManager) =>
+      manager.setCookie(Uri.parse('https://app.vennor.ai'), { name: 'x-mobile-app-version', value: '2.14.0', domain: 'app.vennor.ai', path: '/' });
+    const clear = (manager: NativeWebViewCookieManager) => manager.clearCookies();
+
+    it.each([
+      ['setting a cookie', set],
+      ['clearing the cookies', clear],
+    ])('%s flushes, and a flush that fails rejects for the caller to report', async (_name, change) => {
+      const flush = jest.mocked(CookieManager.flush);
+      flush.mockClear();
+      await change(new NativeWebViewCookieManager());
+      expect(flush).toHaveBeenCalledTimes(1);
+      const failure = new Error('no cookie storage');
+      flush.mockRejectedValueOnce(failure);
+      await expect(change(new NativeWebViewCookieManager())).rejects.toBe(failure);
+    });
   });
 });

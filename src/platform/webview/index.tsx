@@ -221,6 +221,14 @@ export function createWebViewController(_options?: WebViewControllerOptions): We
   return new NativeWebViewController();
 }
 
+/**
+ * Android's cookie jar changes in memory first; the flush writes it to storage. A write that fails
+ * rejects, so the caller sees (and reports) a cookie or a clearing that may not outlive the process.
+ */
+async function flushCookiesOnAndroid(): Promise<void> {
+  if (Platform.OS === 'android') await CookieManager.flush();
+}
+
 /** The platform cookie jar that the web view uses (WKHTTPCookieStore on iOS). */
 export class NativeWebViewCookieManager implements WebViewCookieManager {
   async setCookie(url: Uri, cookie: WebViewCookie): Promise<void> {
@@ -228,12 +236,12 @@ export class NativeWebViewCookieManager implements WebViewCookieManager {
     const origin = url.replace({ path: '', query: null, fragment: null }).toString();
     const done = await CookieManager.set(origin, { name: cookie.name, value: cookie.value, domain: cookie.domain, path: cookie.path }, true);
     if (done === false) throw new WebViewCommandError('The cookie was not set');
-    if (Platform.OS === 'android') await CookieManager.flush().catch(() => undefined);
+    await flushCookiesOnAndroid();
   }
 
   async clearCookies(): Promise<void> {
     await CookieManager.clearAll(true);
-    if (Platform.OS === 'android') await CookieManager.flush().catch(() => undefined);
+    await flushCookiesOnAndroid();
   }
 }
 

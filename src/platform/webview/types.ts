@@ -105,9 +105,9 @@ export interface WebViewCookie {
 }
 
 export interface WebViewCookieManager {
-  /** Sets a cookie for the URL's host. */
+  /** Sets a cookie for the URL's host; rejects when it is not set or not written to storage. */
   setCookie(url: Uri, cookie: WebViewCookie): Promise<void>;
-  /** Removes every cookie the web view holds. */
+  /** Removes every cookie the web view holds; rejects when the removal is not written to storage. */
   clearCookies(): Promise<void>;
 }
 

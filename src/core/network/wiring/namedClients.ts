@@ -4,7 +4,8 @@
 
 import type { ApiHttpClient } from '../apiHttpClient';
 import { InterceptingHttpClient } from '../interceptingHttpClient';
-import { BaseUrlInterceptor, CsrfHeaderInterceptor, UserAgentHeaderInterceptor, type ClientInfoSource, type ErrorRecorder } from '../interceptors';
+import type { CrashReporter } from '../../analytics/reporting';
+import { BaseUrlInterceptor, CsrfHeaderInterceptor, UserAgentHeaderInterceptor, type ClientInfoSource } from '../interceptors';
 import type { Uri } from '../../uri/uri';
 
 export const INNER_HTTP_CLIENT = 'InnerHttpClient';
@@ -17,7 +18,7 @@ export function createApiHttpClient(
   inner: ApiHttpClient,
   baseUrl: Uri,
   clientInfoProvider: ClientInfoSource,
-  crashReportService: ErrorRecorder,
+  crashReportService: CrashReporter,
 ): InterceptingHttpClient {
   return new InterceptingHttpClient(inner, [
     new BaseUrlInterceptor(baseUrl),

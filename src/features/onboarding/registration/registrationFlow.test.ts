@@ -257,6 +257,28 @@ describe('the registration flow', () => {
     expect(errorScreen.view.busy.value).toBe(false);
   });
 
+  it.each([
+    ['personal data', (flow: Flow) => flow.component.stack[0] as PersonalDataComponent],
+    [
+      'country',
+      (flow: Flow) => {
+        flow.logic.acceptPersonalData(personalData());
+        return flow.component.stack[1] as CountryOfResidenceComponent;
+      },
+    ],
+    ['languages', (flow: Flow) => toLanguages(flow)],
+  ] as const)('reports a link of the %s step that does not open, and shows nothing', async (_step, open) => {
+    const flow = await startFlow();
+    const step = await open(flow);
+    const notOpened = new Error('no browser');
+    flow.t.browser.failNext(notOpened);
+    step.logic.openInAppBrowser(Uri.parse('https://vennor.ai/vennorers/legal/user-agreement'));
+    await flushAsync();
+    expect(flow.t.browser.opened).toEqual(['https://vennor.ai/vennorers/legal/user-agreement']);
+    expect(flow.t.bed.recorder.errors).toEqual([notOpened]);
+    expect(dialogs(flow.t)).toEqual([]);
+  });
+
   it('reports a failed background load without an unhandled rejection, and the languages step asks again', async () => {
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => unhandled.push(reason);

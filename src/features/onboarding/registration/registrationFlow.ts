@@ -249,11 +249,11 @@ export function createRegistrationFlow(scope: RegistrationScope, delegate: Regis
 
   const stepScope = () => new RegistrationStepScope(scope);
   const personalData: PersonalDataStepFactory = componentFactory('RegistrationStepScope', stepScope, (_step: RegistrationStepScope, stepDelegate: PersonalDataDelegate) =>
-    assemblePersonalData({ analytics, browser, clock }, stepDelegate),
+    assemblePersonalData({ analytics, browser, clock, crashReports }, stepDelegate),
   );
   const country: CountryStepFactory = componentFactory('RegistrationStepScope', stepScope, (_step: RegistrationStepScope, stepDelegate: CountryOfResidenceDelegate) =>
     assembleCountryOfResidence(
-      { analytics, browser, regionRestrictions: new RegionRestrictions(), countryName: (code) => currentAppTextsOrDefaults().country(code) },
+      { analytics, browser, crashReports, regionRestrictions: new RegionRestrictions(), countryName: (code) => currentAppTextsOrDefaults().country(code) },
       stepDelegate,
     ),
   );
@@ -265,6 +265,7 @@ export function createRegistrationFlow(scope: RegistrationScope, delegate: Regis
         {
           analytics,
           browser,
+          crashReports,
           loader: createLanguagesLoader(postLogin),
           navigator,
           // the load error's help line opens the support centre, as the phone steps' do

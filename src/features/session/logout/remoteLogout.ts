@@ -64,6 +64,7 @@ export async function makeOwedRemoteLogouts(session: KeycloakAuthSession): Promi
   } catch {
     // Reported by the session flow at start; the sign-in overwrites it.
   }
+  // Its failures are reported where they arise (a lost connection nowhere); the call stays owed.
   if (state?.kind === 'remoteLogoutRequired') await logoutFromIdentityServer(session).catch(() => undefined);
   else await endKeptSessions(session, null);
 }

@@ -3,7 +3,6 @@
 import { componentFactory, type Built } from '../../../core/framework/componentFactory';
 import { DependencyScope } from '../../../core/framework/scope';
 import { errorDialogScopeMaker, FullscreenErrorDialogFactory } from '../../../design/errors/errorDialog';
-import { platformErrorPresenterServices, type ErrorPresenterServices } from '../../../design/errors/services';
 import { AppleSignInLogic, AppleSignInService } from '../apple/appleSignIn';
 import { makeOwedRemoteLogouts } from '../logout/remoteLogout';
 import type { SignInFlowListener } from '../flowResults';
@@ -32,23 +31,16 @@ export class LoginFlowScope extends DependencyScope {
   }
 }
 
-let presenterServices: ErrorPresenterServices | undefined;
-
-/** The error presenter's outside facilities (clipboard, in-app browser), made once. */
-export function errorPresenterServices(): ErrorPresenterServices {
-  presenterServices ??= platformErrorPresenterServices();
-  return presenterServices;
-}
-
-function errorScreenFactory(scope: DependencyScope): FullscreenErrorDialogFactory {
-  return new FullscreenErrorDialogFactory(errorDialogScopeMaker(scope, errorPresenterServices()), 'plain', 'detach');
+/** The full-screen errors of a scope under the session flow, with the root's presenter facilities. */
+function errorScreenFactory(scope: AuthOptionsScope | LoginFlowScope): FullscreenErrorDialogFactory {
+  return new FullscreenErrorDialogFactory(errorDialogScopeMaker(scope, scope.sessionScope.root.errorPresenterServices()), 'plain', 'detach');
 }
 
 /**
  * The options' error screens, made at the first one: the options are the first screen, and the
  * error dialogs' code then loads only when an error is shown.
  */
-function lazyErrorScreens(scope: DependencyScope): ErrorScreens {
+function lazyErrorScreens(scope: AuthOptionsScope): ErrorScreens {
   let made: FullscreenErrorDialogFactory | undefined;
   return {
     buildErrorScreen: (...args) => {
@@ -118,7 +110,7 @@ export function assembleAuthOptions(
     root.analyticsService(),
     root.crashReportService(),
     optionToOpenAtOnce,
-    errorPresenterServices().browser,
+    root.errorPresenterServices().browser,
   );
   logic.delegate.set(delegate);
   const oidc = componentFactory(

@@ -71,8 +71,11 @@ export function loaderBed<A extends PlatformEnvironmentSource = ScriptedEnvironm
   return { api: source, states, reports, clock, loader, owner: new Logic([loader]) };
 }
 
-/** The root's side of the launch checks: the loader, the own id, a recording store and navigator. */
-export function launchCheckRoot(loader: EnvironmentLoader) {
+/**
+ * The root's side of the launch checks: the loader, the own id, a recording store and navigator,
+ * and crash reports that go to `reports` (the loader bed's, as the app has one crash reporter).
+ */
+export function launchCheckRoot(loader: EnvironmentLoader, reports: unknown[]) {
   const store = new FakeStoreListing();
   const navigator = new RootNavigator();
   const root: LaunchCheckRoot = {
@@ -80,6 +83,7 @@ export function launchCheckRoot(loader: EnvironmentLoader) {
     environmentLoader: () => loader,
     applicationId: OWN_APP_ID,
     storeListing: { opener: store, storeWebHost: STORE_HOST },
+    crashReports: { recordError: (error) => void reports.push(error) },
   };
   return { root, store, navigator, rootView: new RootNavigatorPresenter(navigator) };
 }

@@ -12,7 +12,7 @@ function renderStep() {
   const delegate = { continueFromCountry: jest.fn() };
   const analytics = new Recorder();
   const { component, handle } = assembleCountryOfResidence(
-    { analytics, browser: new FakeBrowser(), regionRestrictions: new RegionRestrictions(), countryName: (country) => COUNTRY_NAMES[country] },
+    { analytics, browser: new FakeBrowser(), crashReports: new Recorder(), regionRestrictions: new RegionRestrictions(), countryName: (country) => COUNTRY_NAMES[country] },
     delegate,
   );
   handle.activate();

@@ -21,7 +21,7 @@ import { useColors } from '../../../../design/theme/DesignProvider';
 import { PAGE_SIDE_PADDING } from '../../../../design/theme/shapes';
 import type { Country } from '../../../../texts/countries';
 import { useAppTexts } from '../../../../texts/TextsScope';
-import { logEvent, type AnalyticsLogger } from '../../../../core/analytics/reporting';
+import { logEvent, report, type AnalyticsLogger, type CrashReporter } from '../../../../core/analytics/reporting';
 import type { RegionRestrictions } from '../../regionRestrictions';
 import { Residence } from '../registrationModel';
 import { SearchStepPage } from '../searchStepPage';
@@ -73,6 +73,7 @@ export class CountryOfResidenceLogic extends FeatureLogic<CountryOfResidenceView
     readonly analytics: AnalyticsLogger,
     readonly countryName: (country: Country) => string,
     readonly browser: InAppBrowser,
+    readonly crashReports: CrashReporter,
   ) {
     super(view);
     view.delegate.set(this);
@@ -122,8 +123,9 @@ export class CountryOfResidenceLogic extends FeatureLogic<CountryOfResidenceView
     this.delegate.value.continueFromCountry(new Residence(this.selected, true));
   }
 
+  /** Not awaited; a link that does not open is reported, not shown. */
   openInAppBrowser(uri: Uri): void {
-    this.browser.openInAppBrowser(uri).catch(() => undefined);
+    this.browser.openInAppBrowser(uri).catch((error: unknown) => report(this.crashReports, error));
   }
 
   goBack(): void {
@@ -159,6 +161,7 @@ export class CountryOfResidenceComponent extends ViewComponent<CountryOfResidenc
 export interface CountryOfResidenceFacilities {
   readonly analytics: AnalyticsLogger;
   readonly browser: InAppBrowser;
+  readonly crashReports: CrashReporter;
   readonly regionRestrictions: RegionRestrictions;
   readonly countryName: (country: Country) => string;
 }
@@ -168,7 +171,7 @@ export function assembleCountryOfResidence(
   delegate: CountryOfResidenceDelegate,
 ): Built<CountryOfResidenceComponent, CountryOfResidenceLogic> {
   const view = new CountryOfResidenceView();
-  const logic = new CountryOfResidenceLogic(view, facilities.regionRestrictions, facilities.analytics, facilities.countryName, facilities.browser);
+  const logic = new CountryOfResidenceLogic(view, facilities.regionRestrictions, facilities.analytics, facilities.countryName, facilities.browser, facilities.crashReports);
   logic.delegate.set(delegate);
   const component = new CountryOfResidenceComponent(logic, view);
   return { component, handle: logic };

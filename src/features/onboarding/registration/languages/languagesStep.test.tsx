@@ -23,6 +23,7 @@ function renderStep(answers: (() => Promise<readonly Language[]>)[] = [async () 
     {
       analytics,
       browser: services.browser,
+      crashReports,
       loader: new LanguageLoader(api as unknown as LanguagesApi, crashReports),
       navigator,
       errorScreens: new FullscreenErrorDialogFactory(errorDialogScopeMaker(null, services)),

@@ -22,7 +22,7 @@ import type { InAppBrowser } from '../../../../design/errors/services';
 import { useColors } from '../../../../design/theme/DesignProvider';
 import { PAGE_SIDE_PADDING } from '../../../../design/theme/shapes';
 import { useAppTexts } from '../../../../texts/TextsScope';
-import { logEvent, stackOf, type AnalyticsLogger } from '../../../../core/analytics/reporting';
+import { logEvent, report, stackOf, type AnalyticsLogger, type CrashReporter } from '../../../../core/analytics/reporting';
 import { SelectedLanguages } from '../registrationModel';
 import { SearchStepPage } from '../searchStepPage';
 import type { LinkOpeningDelegate } from '../stepScreen';
@@ -77,6 +77,7 @@ export class LanguageSelectionLogic extends FeatureLogic<LanguageSelectionView> 
     readonly loader: LanguageLoader,
     readonly analytics: AnalyticsLogger,
     readonly browser: InAppBrowser,
+    readonly crashReports: CrashReporter,
     preselected: Iterable<LanguageId>,
   ) {
     super(view);
@@ -132,8 +133,9 @@ export class LanguageSelectionLogic extends FeatureLogic<LanguageSelectionView> 
     this.delegate.value.acceptLanguages(new SelectedLanguages(this.selectedIds));
   }
 
+  /** Not awaited; a link that does not open is reported, not shown. */
   openInAppBrowser(uri: Uri): void {
-    this.browser.openInAppBrowser(uri).catch(() => undefined);
+    this.browser.openInAppBrowser(uri).catch((error: unknown) => report(this.crashReports, error));
   }
 
   goBack(): void {
@@ -174,6 +176,7 @@ export class LanguageSelectionComponent extends AttachedChildHostComponent<Langu
 export interface LanguageSelectionFacilities {
   readonly analytics: AnalyticsLogger;
   readonly browser: InAppBrowser;
+  readonly crashReports: CrashReporter;
   readonly loader: LanguageLoader;
   readonly navigator: RootNavigator;
   readonly errorScreens: FullscreenErrorDialogFactory;
@@ -185,7 +188,7 @@ export function assembleLanguageSelection(
   preselected: Iterable<LanguageId>,
 ): Built<LanguageSelectionComponent, LanguageSelectionLogic> {
   const view = new LanguageSelectionView(facilities.navigator);
-  const logic = new LanguageSelectionLogic(view, facilities.loader, facilities.analytics, facilities.browser, preselected);
+  const logic = new LanguageSelectionLogic(view, facilities.loader, facilities.analytics, facilities.browser, facilities.crashReports, preselected);
   logic.delegate.set(delegate);
   const component = new LanguageSelectionComponent(logic, view, facilities.errorScreens);
   return { component, handle: logic };

@@ -10,7 +10,7 @@ function renderStep() {
   const delegate = { acceptPersonalData: jest.fn(), closeRegistration: jest.fn() };
   const analytics = new Recorder();
   const browser = new FakeBrowser();
-  const { component, handle } = assemblePersonalData({ analytics, browser, clock: { now: testNow } }, delegate);
+  const { component, handle } = assemblePersonalData({ analytics, browser, clock: { now: testNow }, crashReports: new Recorder() }, delegate);
   handle.activate();
   component.initOnce();
   renderWithDesign(component.view.render());

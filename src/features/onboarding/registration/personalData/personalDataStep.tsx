@@ -24,7 +24,7 @@ import { ScrollableWidthLimitedContent } from '../../../../design/components/Wid
 import type { InAppBrowser } from '../../../../design/errors/services';
 import { PAGE_SIDE_PADDING, Spacing } from '../../../../design/theme/shapes';
 import { useAppTexts } from '../../../../texts/TextsScope';
-import { logEvent, type AnalyticsLogger } from '../../../../core/analytics/reporting';
+import { logEvent, report, type AnalyticsLogger, type CrashReporter } from '../../../../core/analytics/reporting';
 import { firstBirthdayDate, type Clock } from '../dates';
 import { TextFieldController, useFieldText } from '../../fieldControl';
 import type { LinkOpeningDelegate } from '../stepScreen';
@@ -105,6 +105,7 @@ export class PersonalDataLogic extends FeatureLogic<PersonalDataView> implements
     view: PersonalDataView,
     readonly browser: InAppBrowser,
     readonly clock: Clock,
+    readonly crashReports: CrashReporter,
   ) {
     super(view);
     view.delegate.set(this);
@@ -168,8 +169,9 @@ export class PersonalDataLogic extends FeatureLogic<PersonalDataView> implements
     this.delegate.value.acceptPersonalData(data);
   }
 
+  /** Not awaited; a link that does not open is reported, not shown. */
   openInAppBrowser(uri: Uri): void {
-    this.browser.openInAppBrowser(uri).catch(() => undefined);
+    this.browser.openInAppBrowser(uri).catch((error: unknown) => report(this.crashReports, error));
   }
 
   close(): void {
@@ -229,11 +231,12 @@ export interface PersonalDataFacilities {
   readonly analytics: AnalyticsLogger;
   readonly browser: InAppBrowser;
   readonly clock: Clock;
+  readonly crashReports: CrashReporter;
 }
 
 export function assemblePersonalData(facilities: PersonalDataFacilities, delegate: PersonalDataDelegate): Built<PersonalDataComponent, PersonalDataLogic> {
   const view = new PersonalDataView();
-  const logic = new PersonalDataLogic(facilities.analytics, view, facilities.browser, facilities.clock);
+  const logic = new PersonalDataLogic(facilities.analytics, view, facilities.browser, facilities.clock, facilities.crashReports);
   logic.delegate.set(delegate);
   const component = new PersonalDataComponent(logic, view);
   return { component, handle: logic };

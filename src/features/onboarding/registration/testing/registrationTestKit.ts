@@ -46,8 +46,18 @@ export function personalData(birthday = localDate(1990, 2, 1)): PersonalData {
 
 export class FakeBrowser {
   readonly opened: string[] = [];
+  private failure: unknown = undefined;
+
+  /** Makes the next open fail with the error. */
+  failNext(error: unknown): void {
+    this.failure = error;
+  }
+
   async openInAppBrowser(uri: Uri): Promise<void> {
     this.opened.push(uri.toString());
+    const failure = this.failure;
+    this.failure = undefined;
+    if (failure !== undefined) throw failure;
   }
 }
 
