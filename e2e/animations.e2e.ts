@@ -7,10 +7,9 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { ARTIFACTS_DIR, browserHarness, type E2eContext } from './fixture';
+import { byTestId } from './wait';
 
 const { test } = browserHarness();
-
-const byTestId = (id: string) => `[data-testid="${id}"]`;
 
 async function signInSlowly(t: E2eContext): Promise<void> {
   // A slow exchange keeps the loader up.

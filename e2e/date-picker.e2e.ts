@@ -8,10 +8,9 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import { ARTIFACTS_DIR, browserHarness, type E2eContext } from './fixture';
+import { byTestId, until } from './wait';
 
 const { test } = browserHarness();
-
-const byTestId = (id: string) => `[data-testid="${id}"]`;
 
 async function openPersonalData(t: E2eContext): Promise<void> {
   // A guest whose phone is bound already: the phone check opens the registration at once.
@@ -73,16 +72,6 @@ function blankPoints(list: Locator): Promise<string[]> {
     }
     return blank;
   });
-}
-
-async function until<T>(what: string, probe: () => Promise<T | undefined | null | false>, timeoutMs = 5_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined && value !== null && value !== false) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 test(

@@ -7,10 +7,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { ARTIFACTS_DIR, browserHarness, type E2eContext } from './fixture';
+import { byTestId, until } from './wait';
 
 const { test } = browserHarness();
 
-const byTestId = (id: string) => `[data-testid="${id}"]`;
 const NEW_NUMBER = '4917000000001';
 /** The worker account's number (see the stand-in's accounts). */
 const WORKER_NUMBER = '491511234567';
@@ -21,16 +21,6 @@ async function screenshot(page: Page, name: string): Promise<void> {
   // Let the page transition finish.
   await page.waitForTimeout(700);
   await page.screenshot({ path: path.join(ARTIFACTS_DIR, `onboarding-${name}.png`) });
-}
-
-async function until<T>(what: string, probe: () => T | undefined | Promise<T | undefined>, timeoutMs = 15_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /** Opens the app and signs in at once as the guest (or another account). */

@@ -10,26 +10,16 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { ARTIFACTS_DIR, browserHarness, type E2eContext } from './fixture';
+import { byTestId, until } from './wait';
 
 const { test } = browserHarness();
 
-const byTestId = (id: string) => `[data-testid="${id}"]`;
 const BOUND_PHONE = '+4917000000001';
 
 async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
   await page.waitForTimeout(500); // past the page transition
   await page.screenshot({ path: path.join(ARTIFACTS_DIR, `registration-${name}.png`) });
-}
-
-async function until<T>(what: string, probe: () => T | undefined | null | false | Promise<T | undefined | null | false>, timeoutMs = 15_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined && value !== null && value !== false) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 async function signInAsGuest(t: E2eContext, theme: 'light' | 'dark' = 'light'): Promise<void> {
@@ -102,6 +92,17 @@ async function chipNames(page: Page): Promise<string[]> {
 
 async function waitForWebApp(t: E2eContext): Promise<void> {
   await t.page.waitForSelector(byTestId('web-app-ready'), { timeout: 30_000 });
+}
+
+/** The personal data of someone `age` years old and Germany given, the languages step showing. */
+async function reachLanguagesStep(t: E2eContext, age: number): Promise<void> {
+  const today = await browserToday(t.page);
+  await openRegistration(t);
+  await fillPersonalData(t.page, today.year - age);
+  await t.page.click(byTestId('personal-data-continue-button'));
+  await chooseCountry(t.page, 'germ', 'DE');
+  await t.page.click(byTestId('country-continue-button'));
+  await t.page.waitForSelector(byTestId('languages-step'), { state: 'visible' });
 }
 
 function userPosts(t: E2eContext) {
@@ -250,13 +251,7 @@ test(
 test(
   'the languages field shows its hint once the last language is removed',
   async (t) => {
-    const today = await browserToday(t.page);
-    await openRegistration(t);
-    await fillPersonalData(t.page, today.year - 30);
-    await t.page.click(byTestId('personal-data-continue-button'));
-    await chooseCountry(t.page, 'germ', 'DE');
-    await t.page.click(byTestId('country-continue-button'));
-    await t.page.waitForSelector(byTestId('languages-step'), { state: 'visible' });
+    await reachLanguagesStep(t, 30);
     await until('the English chip', async () => (await chipNames(t.page)).length === 1);
     const input = t.page.locator(byTestId('languages-chips-input'));
     const hintShown = () => input.evaluate((element: HTMLInputElement) => element.matches(':placeholder-shown'));
@@ -319,13 +314,7 @@ test(
 test(
   'a failed "Create profile" keeps every value, and the second tap creates the user',
   async (t) => {
-    const today = await browserToday(t.page);
-    await openRegistration(t);
-    await fillPersonalData(t.page, today.year - 40);
-    await t.page.click(byTestId('personal-data-continue-button'));
-    await chooseCountry(t.page, 'germ', 'DE');
-    await t.page.click(byTestId('country-continue-button'));
-    await t.page.waitForSelector(byTestId('languages-step'), { state: 'visible' });
+    await reachLanguagesStep(t, 40);
     await addLanguage(t.page, 'fr', 'FR');
     t.control.fail({ service: 'portal', method: 'POST', path: 'api/user', kind: 'respond', status: 500 });
     await t.page.click(byTestId('languages-create-profile-button'));
@@ -405,13 +394,7 @@ async function systemBack(page: Page): Promise<void> {
 
 /** The three steps filled in (Germany, English and French), the languages step showing. */
 async function toLanguagesStep(t: E2eContext): Promise<void> {
-  const today = await browserToday(t.page);
-  await openRegistration(t);
-  await fillPersonalData(t.page, today.year - 40);
-  await t.page.click(byTestId('personal-data-continue-button'));
-  await chooseCountry(t.page, 'germ', 'DE');
-  await t.page.click(byTestId('country-continue-button'));
-  await t.page.waitForSelector(byTestId('languages-step'), { state: 'visible' });
+  await reachLanguagesStep(t, 40);
   await addLanguage(t.page, 'fr', 'FR');
 }
 

@@ -8,10 +8,9 @@ import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 
 import { ARTIFACTS_DIR, browserHarness, type E2eContext } from './fixture';
+import { byTestId, until } from './wait';
 
 const { test } = browserHarness();
-
-const byTestId = (id: string) => `[data-testid="${id}"]`;
 
 interface Recorded {
   events: { name: string }[];
@@ -23,16 +22,6 @@ async function recorded(page: Page): Promise<Recorded> {
     const recorder = (globalThis as unknown as { __vennorRecorder?: Recorded }).__vennorRecorder;
     return { events: [...(recorder?.events ?? [])], crashReports: [...(recorder?.crashReports ?? [])] };
   });
-}
-
-async function until<T>(what: string, probe: () => Promise<T | undefined | null | false>, timeoutMs = 15_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined && value !== null && value !== false) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /** Signs the worker in and gives the web app's frame once the shell is ready. */

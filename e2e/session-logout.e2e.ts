@@ -8,10 +8,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { ARTIFACTS_DIR, browserHarness, type E2eContext } from './fixture';
+import { byTestId, until } from './wait';
 
 const { test } = browserHarness();
 
-const byTestId = (id: string) => `[data-testid="${id}"]`;
 const END_SESSION = 'protocol/openid-connect/logout';
 
 async function screenshot(page: Page, name: string): Promise<void> {
@@ -47,16 +47,6 @@ async function storedStateKind(page: Page): Promise<string | null> {
 
 async function hasStoredExternalIds(page: Page): Promise<boolean> {
   return page.evaluate(() => Object.keys(window.localStorage).some((k) => k.endsWith(':externalUserIds')));
-}
-
-async function until<T>(what: string, probe: () => T | undefined | Promise<T | undefined>, timeoutMs = 15_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 function endSessionCalls(t: E2eContext) {

@@ -11,10 +11,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { ARTIFACTS_DIR, browserHarness, type E2eContext } from './fixture';
+import { byTestId, until } from './wait';
 
 const { test } = browserHarness();
 
-const byTestId = (id: string) => `[data-testid="${id}"]`;
 const OWN_LISTING = 'https://play.google.com/store/apps/details?id=com.brasko.vennor.androidapp';
 const NOTICE_FLAG = 'appMigrationCompletionNotificationShouldBeShown';
 
@@ -35,16 +35,6 @@ async function catchStoreListings(t: E2eContext): Promise<string[]> {
 
 async function useTheme(t: E2eContext, theme: 'light' | 'dark'): Promise<void> {
   await t.context.addInitScript((value) => window.localStorage.setItem('appTheme', value), theme);
-}
-
-async function until<T>(what: string, probe: () => T | undefined | null | false | Promise<T | undefined | null | false>, timeoutMs = 15_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined && value !== null && value !== false) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 function platformCalls(t: E2eContext) {

@@ -11,10 +11,10 @@ import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 
 import { ARTIFACTS_DIR, browserHarness, type E2eContext } from './fixture';
+import { byTestId, until } from './wait';
 
 const { test } = browserHarness();
 
-const byTestId = (id: string) => `[data-testid="${id}"]`;
 const BANNER = 'cookiebanner=false&_ignoreAppBanner=true';
 
 async function screenshot(page: Page, name: string): Promise<void> {
@@ -25,16 +25,6 @@ async function screenshot(page: Page, name: string): Promise<void> {
 /** The host of a frame's address; none while a frame has no address yet (a new frame's is empty). */
 function frameHost(frame: Frame): string | null {
   return URL.canParse(frame.url()) ? new URL(frame.url()).hostname : null;
-}
-
-async function until<T>(what: string, probe: () => T | undefined | null | false | Promise<T | undefined | null | false>, timeoutMs = 15_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined && value !== null && value !== false) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 async function signInAsWorker(t: E2eContext): Promise<void> {
