@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { ARTIFACTS_DIR, browserHarness, type E2eContext } from './fixture';
-import { byTestId } from './wait';
+import { byTestId, systemBack } from './helpers';
 
 const { test } = browserHarness();
 
@@ -123,7 +123,7 @@ test('a pushed page comes in and goes out with the Material timings, and leaves 
   );
   assert.deepEqual(shown[0].from, { opacity: 0, transform: 'translateY(48px)' });
 
-  assert.equal(await t.page.evaluate(() => (window as unknown as { __vennorSystemBack(): boolean }).__vennorSystemBack()), true);
+  assert.equal(await systemBack(t.page), true);
   await t.page.waitForSelector(byTestId('sms-confirmation'), { state: 'detached', timeout: 5_000 });
   await t.page.waitForTimeout(100);
   const runs = await layerRuns(t.page);

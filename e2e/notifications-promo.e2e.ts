@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { ARTIFACTS_DIR, browserHarness, type E2eContext } from './fixture';
-import { byTestId } from './wait';
+import { byTestId } from './helpers';
 
 const { test } = browserHarness();
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { ARTIFACTS_DIR, browserHarness, type E2eContext } from './fixture';
-import { byTestId, until } from './wait';
+import { byTestId, clickInOneTask, systemBack, until } from './helpers';
 
 const { test } = browserHarness();
 
@@ -64,18 +64,6 @@ function lastCode(t: E2eContext): string {
   const sms = t.control.lastSms();
   assert.ok(sms, 'an SMS code was sent');
   return sms.code;
-}
-
-/** Clicks an element `times` times in one task, before the app can draw anything in between. */
-async function clickInOneTask(page: Page, testId: string, times: number): Promise<void> {
-  await page.evaluate(
-    ([selector, count]) => {
-      const target = document.querySelector(selector);
-      if (target === null) throw new Error(`no ${selector}`);
-      for (let i = 0; i < count; i++) target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, view: window }));
-    },
-    [byTestId(testId), times] as const,
-  );
 }
 
 function noPageErrors(t: E2eContext): void {
@@ -177,7 +165,7 @@ test('five clicks on "Send code" in one task send one SMS and open one SMS page'
   assert.equal(t.control.log({ service: 'portal', method: 'POST', path: 'api/phone' }).length, 1);
   assert.equal(await t.page.locator(byTestId('sms-confirmation')).count(), 1);
   // One system back leads to the phone entry: there is no second SMS page below.
-  await t.page.evaluate(() => (window as unknown as { __vennorSystemBack(): void }).__vennorSystemBack());
+  await systemBack(t.page);
   await t.page.waitForSelector(byTestId('sms-confirmation'), { state: 'detached', timeout: 10_000 });
   await t.page.waitForSelector(byTestId('phone-adding'), { state: 'visible' });
   noPageErrors(t);
@@ -218,7 +206,7 @@ test('a number held by another account opens the duplication screen; another num
   // System back on the duplication screen closes it and leaves the entry as it was.
   await t.page.locator(byTestId('phone-send-code')).click();
   await t.page.waitForSelector(byTestId('phone-duplication'), { state: 'visible', timeout: 20_000 });
-  await t.page.evaluate(() => (window as unknown as { __vennorSystemBack(): void }).__vennorSystemBack());
+  await systemBack(t.page);
   await t.page.waitForSelector(byTestId('phone-duplication'), { state: 'detached' });
   await t.page.waitForSelector(byTestId('phone-adding'), { state: 'visible' });
   await t.page.locator(byTestId('phone-send-code')).click();

@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { ARTIFACTS_DIR, browserHarness, type E2eContext } from './fixture';
-import { byTestId, until } from './wait';
+import { byTestId, clickInOneTask, systemBack, until } from './helpers';
 
 const { test } = browserHarness();
 
@@ -375,22 +375,6 @@ test(
   },
   60_000,
 );
-
-/** Clicks an element `times` times in one task, before the app can draw anything in between. */
-async function clickInOneTask(page: Page, testId: string, times: number): Promise<void> {
-  await page.evaluate(
-    ([selector, count]) => {
-      const target = document.querySelector(selector);
-      if (target === null) throw new Error(`no ${selector}`);
-      for (let i = 0; i < count; i++) target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, view: window }));
-    },
-    [byTestId(testId), times] as const,
-  );
-}
-
-async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { __vennorSystemBack(): void }).__vennorSystemBack());
-}
 
 /** The three steps filled in (Germany, English and French), the languages step showing. */
 async function toLanguagesStep(t: E2eContext): Promise<void> {

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 
 import { ARTIFACTS_DIR, browserHarness, type E2eContext } from './fixture';
-import { byTestId, until } from './wait';
+import { byTestId, until } from './helpers';
 
 const { test } = browserHarness();
 

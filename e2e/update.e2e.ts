@@ -11,7 +11,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { ARTIFACTS_DIR, browserHarness, type E2eContext } from './fixture';
-import { byTestId, until } from './wait';
+import { byTestId, systemBack, until } from './helpers';
 
 const { test } = browserHarness();
 
@@ -57,7 +57,7 @@ for (const theme of ['light', 'dark'] as const) {
 
     // A tap outside and the system back leave the dialog where it is.
     await t.page.mouse.click(10, 10);
-    assert.equal(await t.page.evaluate(() => (window as unknown as { __vennorSystemBack(): boolean }).__vennorSystemBack()), true);
+    assert.equal(await systemBack(t.page), true);
     await t.page.getByRole('button', { name: 'Update', exact: true }).click();
     await until('the store listing', () => opened.length > 0);
     assert.deepEqual(opened, [OWN_LISTING]);
@@ -221,7 +221,7 @@ test('the system back closes the notice and keeps the flag; the help link opens 
   assert.match(new URL(help[0]).pathname, /^\/hc\/en-us\/articles\//);
   assert.equal(await t.page.locator(byTestId('migration-notice')).count(), 1);
 
-  assert.equal(await t.page.evaluate(() => (window as unknown as { __vennorSystemBack(): boolean }).__vennorSystemBack()), true);
+  assert.equal(await systemBack(t.page), true);
   await t.page.waitForSelector(byTestId('migration-notice'), { state: 'detached' });
   assert.equal(await t.page.evaluate((key) => window.localStorage.getItem(key), NOTICE_FLAG), 'true');
   await t.restartApp();
