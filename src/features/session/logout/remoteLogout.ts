@@ -23,7 +23,7 @@ import { StoredValueFormatError } from '../../../core/storage/errors';
 import { Uri } from '../../../core/uri/uri';
 import { AuthStateError } from '../errors';
 import { report } from '../../../core/analytics/reporting';
-import { describeAuthState, NotAuthorizedKeycloakAuthState, RemoteLogoutRequiredKeycloakAuthState, type KeycloakAuthState } from '../state/authModel';
+import { describeAuthState, RemoteLogoutRequiredKeycloakAuthState, type KeycloakAuthState } from '../state/authModel';
 import type { EndSessionOutcome } from '../state/authStateStores';
 import type { KeycloakAuthSession } from '../tokens/keycloakAuthSession';
 
