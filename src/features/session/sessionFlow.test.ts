@@ -633,7 +633,7 @@ describe('a sign-in whose owed end-session calls answer slowly', () => {
     expect(hints).toEqual(['id-1', 'id-0']);
     slow = true;
     options(router).view.delegate.value.onOptionTapped(0);
-    await jest.advanceTimersByTimeAsync(4_999);
+    await jest.advanceTimersByTimeAsync(3_999);
     expect(bed.browser.opened).toHaveLength(0);
     await jest.advanceTimersByTimeAsync(1);
     expect(bed.browser.opened).toHaveLength(1);
@@ -652,7 +652,7 @@ describe('a sign-in whose owed end-session calls answer slowly', () => {
     ['made, it leaves the kept calls', { status: 200, body: '' }, '{"idTokenValues":["id-0"]}'],
     ['refused for good, it leaves them too', { status: 400, body: '' }, '{"idTokenValues":["id-0"]}'],
     ['failing with 503, it stays kept', { status: 503, body: 'down' }, '{"idTokenValues":["id-0","id-1"]}'],
-  ])('the browser opens after 5 s; the call that ends later is %s, and the new session stays', async (_name, late, keptAtEnd) => {
+  ])('the browser opens after 4 s; the call that ends later is %s, and the new session stays', async (_name, late, keptAtEnd) => {
     const bed = await tapWithSlowEndpoint(late);
     expect(bed.secure.entries.get('owedRemoteLogouts')).toBe(keptAtEnd);
     const stored = bed.stored();

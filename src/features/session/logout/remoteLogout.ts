@@ -1,6 +1,6 @@
 // The remote logout: the identity server's end-session call, with the stored sign-in state moved
 // through "remote logout required" so that a call that could not be made is made at the next start.
-// A new sign-in makes a call still owed before it opens the browser (waiting 5 s at most); one that
+// A new sign-in makes a call still owed before it opens the browser (waiting 4 s at most); one that
 // has not succeeded by then is kept apart (OwedRemoteLogoutStore, three at most, the oldest going
 // first) before the sign-in's state replaces the owed one, and every later logout and sign-in makes
 // the kept calls, until each has been made. A call that the server refuses for good (a 4xx other
@@ -57,8 +57,12 @@ export function logoutFromIdentityServer(session: KeycloakAuthSession): Promise<
   return pending;
 }
 
-/** How long a sign-in waits at most for the owed end-session calls before the browser opens. */
-export const OWED_LOGOUTS_WAIT_MS = 5_000;
+/**
+ * How long a sign-in waits at most for the owed end-session calls before the browser opens. Below
+ * 5 s on purpose: a web browser lets a page open a popup only within 5 s of the tap (Chromium's
+ * user activation), and the sign-in's popup must still open after the wait.
+ */
+export const OWED_LOGOUTS_WAIT_MS = 4_000;
 
 /** Whether a round of kept calls may still start one; a sign-in closes its round when it goes on. */
 interface Round {
