@@ -69,7 +69,8 @@ interface Round {
   open: boolean;
 }
 
-const OPEN_ROUND: Round = { open: true };
+/** The logout's round: it makes every kept call. */
+const OPEN_ROUND: Readonly<Round> = { open: true };
 
 /**
  * Before a new sign-in: the end-session call that the stored state still owes (then the state is
@@ -111,7 +112,7 @@ async function endOwedSessions(session: KeycloakAuthSession, round: Round): Prom
  * good is dropped from the store, one that fails otherwise stays (a lost connection ends the
  * round). Never fails.
  */
-async function endKeptSessions(session: KeycloakAuthSession, round: Round): Promise<void> {
+async function endKeptSessions(session: KeycloakAuthSession, round: Readonly<Round>): Promise<void> {
   const kept = session.owedLogouts;
   let idTokens: readonly string[];
   try {
