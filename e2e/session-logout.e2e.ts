@@ -1,6 +1,7 @@
 // The signed-in half of the session in the browser against the stand-in: post-login routing to the
 // web-app slot, a rejected refresh ending the session with "Session ended", an end-session call
-// that fails and is made again after a restart, and a deleted worker sent out.
+// that fails and is made again after a restart, a deleted worker sent out, and the end-session
+// calls kept for later: few, none when refused, and not holding the next sign-in's browser up.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -261,5 +262,79 @@ test('an owed remote logout that fails again at the next sign-in is kept and mad
   );
   assert.deepEqual(sessionsEnded(t), [true, true]);
   assert.equal(await storedStateKind(t.page), 'notAuthorized');
+  noPageErrors(t);
+});
+
+/** The id tokens kept for later end-session calls, oldest first (their number is what counts). */
+async function keptLogoutCount(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const key = Object.keys(window.localStorage).find((k) => k.endsWith(':owedRemoteLogouts'));
+    const text = key === undefined ? null : window.localStorage.getItem(key);
+    return text === null ? 0 : (JSON.parse(text) as { idTokenValues: string[] }).idTokenValues.length;
+  });
+}
+
+/** The crash reports of failed end-session calls in this run (the web build's in-memory recorder). */
+async function endSessionReports(page: Page): Promise<number> {
+  return page.evaluate(
+    (path) =>
+      ((globalThis as unknown as { __vennorRecorder?: { crashReports: { message: string }[] } }).__vennorRecorder?.crashReports ?? []).filter((report) =>
+        report.message.includes(path),
+      ).length,
+    END_SESSION,
+  );
+}
+
+test('end-session calls refused for good are not kept; failing ones are kept three at most, and each is reported once', async (t) => {
+  await signInAs(t, 'worker');
+  await t.page.waitForSelector(byTestId('web-app-slot'), { state: 'visible', timeout: 20_000 });
+  const cycle = async () => {
+    await logoutFromWebApp(t);
+    await signInAgain(t, 'worker');
+    await t.page.waitForSelector(byTestId('web-app-slot'), { state: 'visible', timeout: 20_000 });
+    return keptLogoutCount(t.page);
+  };
+  // An id token hint the server never accepts: each session's call is made once and reported once.
+  t.control.fail({ service: 'identity', path: END_SESSION, kind: 'respond', status: 400, body: { error: 'invalid_token', error_description: 'Invalid id_token_hint' }, times: 100 });
+  const refused = [await cycle(), await cycle(), await cycle()];
+  assert.deepEqual(refused, [0, 0, 0]);
+  assert.equal(endSessionCalls(t).length, 3);
+  assert.equal(await endSessionReports(t.page), 3);
+  // A server that stays down: every later sign-in and logout tries the kept ones again, quietly.
+  t.control.clearFaults();
+  t.control.fail({ service: 'identity', path: END_SESSION, kind: 'respond', status: 500, times: 100 });
+  const failing = [await cycle(), await cycle(), await cycle(), await cycle()];
+  assert.deepEqual(failing, [1, 2, 3, 3]);
+  assert.equal(await endSessionReports(t.page), 3 + 4);
+  // Each logout and sign-in: its own call and the kept ones (2, 4, 6, then 8 a cycle).
+  assert.equal(endSessionCalls(t).length, 3 + 2 + 4 + 6 + 8);
+  assert.deepEqual(sessionsEnded(t), [false, false, false, false, false, false, false, false]);
+  noPageErrors(t);
+});
+
+test('with a slow end-session endpoint the sign-in opens its browser within 5 s of the tap, and the late call still ends the old session', async (t) => {
+  await signInAs(t, 'worker');
+  t.control.fail({ service: 'identity', method: 'POST', path: END_SESSION, kind: 'respond', status: 503, body: 'unavailable' });
+  await logoutFromWebApp(t);
+  assert.equal(await storedStateKind(t.page), 'remoteLogoutRequired');
+  t.control.fail({ service: 'identity', method: 'POST', path: END_SESSION, kind: 'slow', delayMs: 10_000 });
+  t.control.nextSignIn('worker');
+  const popup = t.page.waitForEvent('popup', { timeout: 15_000 });
+  const tapped = Date.now();
+  await t.page.getByRole('button', { name: 'Log in with Google', exact: true }).click();
+  await popup;
+  const opened = Date.now() - tapped;
+  // A browser blocks a popup opened more than 5 s after the tap (the test browser lets it through).
+  assert.ok(opened >= 3_500 && opened < 5_000, `opened after ${opened} ms`);
+  await t.page.waitForSelector(byTestId('web-app-slot'), { state: 'visible', timeout: 20_000 });
+  assert.equal(await keptLogoutCount(t.page), 1, 'the call on its way is kept');
+  // It ends (200) after the new session began: it leaves the kept calls and the new session stays.
+  await until('the late end-session call', async () => ((await keptLogoutCount(t.page)) === 0 ? true : undefined), 15_000);
+  assert.deepEqual(
+    endSessionCalls(t).map((entry) => entry.status),
+    [503, 200],
+  );
+  assert.deepEqual(sessionsEnded(t), [true, false]);
+  assert.equal(await storedStateKind(t.page), 'authorized');
   noPageErrors(t);
 });

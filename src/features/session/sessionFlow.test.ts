@@ -22,6 +22,9 @@ const LOGIN_ENV_URL = 'http://api.vennor.localhost:8790/api/env/login?role=WORKE
 const TOKEN_URL = 'http://sso.vennor.localhost:8790/realms/we-vennor/protocol/openid-connect/token';
 const END_SESSION_URL = 'http://sso.vennor.localhost:8790/realms/we-vennor/protocol/openid-connect/logout';
 
+/** The reported failures of end-session calls (the stand-in post-login flow's own calls are not served). */
+const endSessionReports = (bed: SessionTestBed): unknown[] => bed.recorder.errors.filter((error) => String(error).includes('protocol/openid-connect/logout'));
+
 const settle = async () => {
   for (let i = 0; i < 5; i++) await flushAsync();
 };
@@ -41,7 +44,7 @@ function start(bed: SessionTestBed, workflow?: DeepLinkWorkflow) {
 function serveLogin(
   bed: SessionTestBed,
   token: () => ReturnType<typeof tokenAnswer> = () => tokenAnswer(),
-  other: (call: FakeFetchCall) => FakeAnswer | undefined = () => undefined,
+  other: (call: FakeFetchCall) => FakeAnswer | Promise<FakeAnswer> | undefined = () => undefined,
 ) {
   bed.fetch.respond((call) => {
     const given = other(call);
@@ -500,7 +503,7 @@ describe('a remote logout still owed when the user signs in again in the same ru
     expect(kept(bed)).toBeUndefined();
   });
 
-  it.each<Answer>(['server error', 'refused', 'no connection'])(
+  it.each<Answer>(['server error', 'no connection'])(
     'an owed call that fails again (%s) does not hold the sign-in up; its token is kept and the next logout makes it',
     async (failure) => {
       const { bed, calls, logic, screen } = await afterFailedLogout(['server error', failure]);
@@ -518,6 +521,17 @@ describe('a remote logout still owed when the user signs in again in the same ru
     },
   );
 
+  it('an owed call refused for good at the sign-in is reported and not kept; the next logout does not make it', async () => {
+    const { bed, calls, logic, screen } = await afterFailedLogout(['server error', 'refused']);
+    await signIn(bed, screen);
+    expect(kept(bed)).toBeUndefined();
+    expect(endSessionReports(bed).map((e) => (e as { statusCode?: number }).statusCode)).toEqual([503, 400]);
+    logic.openLogoutFlow(null);
+    await settle();
+    expect(calls.map((call) => call.hint)).toEqual(['id-1', 'id-1', 'id-2']);
+    expect(bed.stored()).toEqual(new NotAuthorizedKeycloakAuthState());
+  });
+
   it('a kept call that fails at the logout stays kept, and the next sign-in makes it before the browser opens', async () => {
     // The logout, the first sign-in's owed call, the new session's logout, the kept call.
     const { bed, calls, logic, screen } = await afterFailedLogout(['server error', 'server error', 'ok', 'server error']);
@@ -532,5 +546,116 @@ describe('a remote logout still owed when the user signs in again in the same ru
     expect(calls.slice(4)).toEqual([{ hint: 'id-1', browserOpened: 1 }]);
     expect(bed.browser.opened).toHaveLength(2);
     expect(kept(bed)).toBeUndefined();
+  });
+});
+
+describe('end-session calls that keep failing, over sign-in and logout cycles in one run', () => {
+  const keptTokens = (bed: SessionTestBed): string[] => {
+    const text = bed.secure.entries.get('owedRemoteLogouts');
+    return text === undefined ? [] : (JSON.parse(text) as { idTokenValues: string[] }).idTokenValues;
+  };
+
+  /** Signed in as "id-1"; then `count` times a logout and a sign-in (the new session "id-2", "id-3", ...). */
+  async function cycles(answer: FakeAnswer, count: number) {
+    const bed = createSessionTestBed();
+    const hints: string[] = [];
+    let issued = 1;
+    serveLogin(bed, () => tokenAnswer({ id: `id-${++issued}` }), (call) => {
+      if (call.url !== END_SESSION_URL) return undefined;
+      hints.push(formOf(call.body).get('id_token_hint') ?? '');
+      return answer;
+    });
+    bed.store(authorizedState({ id: 'id-1' }));
+    const { router, logic } = start(bed);
+    await settle();
+    const keptAfter: string[][] = [];
+    for (let i = 0; i < count; i++) {
+      logic.openLogoutFlow(null);
+      await settle();
+      options(router).view.delegate.value.onOptionTapped(0);
+      await settle();
+      bed.browser.returnWith(callbackFor(bed, { code: `code-${i}`, state: '$state' }));
+      await settle();
+      keptAfter.push(keptTokens(bed));
+    }
+    const stored = bed.stored();
+    expect(stored?.kind === 'authorized' && stored.authAccount.authToken.idToken.value).toBe(`id-${count + 1}`);
+    return { hints, keptAfter, reports: endSessionReports(bed).length };
+  }
+
+  it('refused for good (400): nothing is kept, and each session is ended once and reported once', async () => {
+    const { hints, keptAfter, reports } = await cycles(identityErrorAnswer(400, 'invalid_token', 'Invalid id_token_hint'), 5);
+    expect(keptAfter).toEqual([[], [], [], [], []]);
+    expect(hints).toEqual(['id-1', 'id-2', 'id-3', 'id-4', 'id-5']);
+    expect(reports).toBe(5);
+  });
+
+  it.each([
+    ['a server error (500)', 500],
+    ['a request time-out (408)', 408],
+    ['too many requests (429)', 429],
+  ])('failing with %s: at most three are kept, the oldest going first; each token is reported once', async (_name, status) => {
+    const { hints, keptAfter, reports } = await cycles({ status, body: '' }, 5);
+    expect(keptAfter).toEqual([['id-1'], ['id-1', 'id-2'], ['id-1', 'id-2', 'id-3'], ['id-2', 'id-3', 'id-4'], ['id-3', 'id-4', 'id-5']]);
+    // The fifth round: the logout's own call and the kept ones, then the same before the browser.
+    expect(hints.slice(-8)).toEqual(['id-5', 'id-2', 'id-3', 'id-4', 'id-5', 'id-2', 'id-3', 'id-4']);
+    expect(hints).toHaveLength(28);
+    expect(reports).toBe(5);
+  });
+});
+
+describe('a sign-in whose owed end-session calls answer slowly', () => {
+  afterEach(() => jest.useRealTimers());
+
+  const flush = () => jest.advanceTimersByTimeAsync(0);
+
+  /**
+   * Signed out in this run with the call for "id-1" owed and "id-0" kept (both answered 503 at the
+   * logout), then the sign-in tapped with the endpoint answering `late` after 30 s.
+   */
+  async function tapWithSlowEndpoint(late: FakeAnswer) {
+    jest.useFakeTimers();
+    const bed = createSessionTestBed();
+    bed.secure.entries.set('owedRemoteLogouts', '{"idTokenValues":["id-0"]}');
+    let slow = false;
+    const hints: string[] = [];
+    serveLogin(bed, () => tokenAnswer({ id: 'id-2' }), (call) => {
+      if (call.url !== END_SESSION_URL) return undefined;
+      hints.push(formOf(call.body).get('id_token_hint') ?? '');
+      if (!slow) return { status: 503, body: 'down' };
+      return new Promise<FakeAnswer>((resolve) => setTimeout(() => resolve(late), 30_000));
+    });
+    bed.store(authorizedState({ id: 'id-1' }));
+    const { router, logic } = start(bed);
+    await flush();
+    logic.openLogoutFlow(null);
+    await flush();
+    expect(hints).toEqual(['id-1', 'id-0']);
+    slow = true;
+    options(router).view.delegate.value.onOptionTapped(0);
+    await jest.advanceTimersByTimeAsync(3_999);
+    expect(bed.browser.opened).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(bed.browser.opened).toHaveLength(1);
+    bed.browser.returnWith(callbackFor(bed, { code: 'code-2', state: '$state' }));
+    await flush();
+    const stored = bed.stored();
+    expect(stored?.kind === 'authorized' && stored.authAccount.authToken.idToken.value).toBe('id-2');
+    // The call on its way is kept with the others; none is started after the browser opened.
+    expect(bed.secure.entries.get('owedRemoteLogouts')).toBe('{"idTokenValues":["id-0","id-1"]}');
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(hints).toEqual(['id-1', 'id-0', 'id-1']);
+    return bed;
+  }
+
+  it.each([
+    ['made, it leaves the kept calls', { status: 200, body: '' }, '{"idTokenValues":["id-0"]}'],
+    ['refused for good, it leaves them too', { status: 400, body: '' }, '{"idTokenValues":["id-0"]}'],
+    ['failing with 503, it stays kept', { status: 503, body: 'down' }, '{"idTokenValues":["id-0","id-1"]}'],
+  ])('the browser opens after 4 s; the call that ends later is %s, and the new session stays', async (_name, late, keptAtEnd) => {
+    const bed = await tapWithSlowEndpoint(late);
+    expect(bed.secure.entries.get('owedRemoteLogouts')).toBe(keptAtEnd);
+    const stored = bed.stored();
+    expect(stored?.kind === 'authorized' && stored.authAccount.authToken.idToken.value).toBe('id-2');
   });
 });

@@ -299,6 +299,25 @@ describe('the kept end-session calls of sessions that a sign-in replaced', () =>
     expect(h.finished).toEqual([null]);
   });
 
+  it('one refused for good (a 4xx but 408 and 429) is reported and dropped; 5xx, 408 and 429 stay kept', async () => {
+    const answers: Record<string, FakeAnswer> = {
+      'id-1': { status: 400, body: '{"error":"invalid_token","error_description":"Invalid id_token_hint"}' },
+      'id-2': { status: 403, body: '' },
+      'id-3': { status: 408, body: '' },
+      'id-4': { status: 429, body: '' },
+      'id-5': { status: 502, body: '' },
+    };
+    const h = withKept('{"idTokenValues":["id-1","id-2","id-3","id-4","id-5"]}', {
+      state: authorizedState({ id: 'id-6' }),
+      answer: (call) => (call.url === END_SESSION ? answers[formOf(call.body).get('id_token_hint') ?? ''] : undefined),
+    });
+    await settle();
+    expect(hints(h)).toEqual(['id-6', 'id-1', 'id-2', 'id-3', 'id-4', 'id-5']);
+    expect(h.bed.secure.entries.get(KEPT)).toBe('{"idTokenValues":["id-3","id-4","id-5"]}');
+    expect(h.bed.recorder.errors.map((e) => (e as { statusCode?: number }).statusCode)).toEqual([400, 403, 408, 429, 502]);
+    expect(h.finished).toEqual([null]);
+  });
+
   it('an entry that does not decode is reported and removed; the logout goes on', async () => {
     const h = withKept('{"idTokenValues":"id-0"}');
     await settle();

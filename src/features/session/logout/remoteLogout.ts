@@ -1,8 +1,11 @@
 // The remote logout: the identity server's end-session call, with the stored sign-in state moved
 // through "remote logout required" so that a call that could not be made is made at the next start.
-// A new sign-in makes a call still owed before it opens the browser; one that fails then is kept
-// apart (OwedRemoteLogoutStore) before the sign-in's state replaces the owed one, and every later
-// logout and sign-in makes the kept calls, until each has been made.
+// A new sign-in makes a call still owed before it opens the browser (waiting 4 s at most); one that
+// has not succeeded by then is kept apart (OwedRemoteLogoutStore, three at most, the oldest going
+// first) before the sign-in's state replaces the owed one, and every later logout and sign-in makes
+// the kept calls, until each has been made. A call that the server refuses for good (a 4xx other
+// than 408 and 429) is recorded and dropped: it would be refused again. Any other failure is
+// recorded the first time for each token in a run, not each time the same token is tried again.
 //
 // MUST: a logout never ends with the stored state still saying authorised. When the owed-logout
 // state cannot be written, the call is made with the id token in hand and the not-authorised state
@@ -10,6 +13,7 @@
 // and the flow offers a retry instead of going on to the sign-in options.
 // MUST: no id token in an error, a report or a log.
 
+import { ApiResponse } from '../../../core/network/apiResponse';
 import { isSocketError } from '../../../core/network/errors';
 import { ApiDeleteRequest } from '../../../core/network/apiRequest';
 import type { ApiHttpClient } from '../../../core/network/apiHttpClient';
@@ -19,7 +23,8 @@ import { StoredValueFormatError } from '../../../core/storage/errors';
 import { Uri } from '../../../core/uri/uri';
 import { AuthStateError } from '../errors';
 import { report } from '../../../core/analytics/reporting';
-import { describeAuthState, NotAuthorizedKeycloakAuthState, RemoteLogoutRequiredKeycloakAuthState, type KeycloakAuthState } from '../state/authModel';
+import { describeAuthState, RemoteLogoutRequiredKeycloakAuthState, type KeycloakAuthState } from '../state/authModel';
+import type { EndSessionOutcome } from '../state/authStateStores';
 import type { KeycloakAuthSession } from '../tokens/keycloakAuthSession';
 
 /** The stored state could not be read or moved off authorised; the logout must not go on. */
@@ -39,12 +44,12 @@ export function isLogoutRetryable(error: unknown): boolean {
  * no longer says authorised (the end-session call made, or owed to the next start), after the kept
  * calls of earlier sessions. It fails with a connection error when the call could not reach the
  * server, and with LogoutStateNotSavedError when the state could not be moved off authorised;
- * every other failure is recorded.
+ * every other failure is recorded (once per id token in a run).
  */
 export function logoutFromIdentityServer(session: KeycloakAuthSession): Promise<void> {
   if (session.logoutInFlight) return session.logoutInFlight;
   const pending = runRemoteLogout(session)
-    .then((ended) => endKeptSessions(session, ended))
+    .then(() => endKeptSessions(session, OPEN_ROUND))
     .finally(() => {
       session.logoutInFlight = undefined;
     });
@@ -53,11 +58,41 @@ export function logoutFromIdentityServer(session: KeycloakAuthSession): Promise<
 }
 
 /**
- * Before a new sign-in: the end-session call that the stored state still owes (then the state is
- * not authorised), and the kept ones. It never fails: a call that fails stays owed, and the
- * sign-in keeps it apart before its own state replaces the owed one.
+ * How long a sign-in waits at most for the owed end-session calls before the browser opens. Below
+ * 5 s on purpose: a web browser lets a page open a popup only within 5 s of the tap (Chromium's
+ * user activation), and the sign-in's popup must still open after the wait.
  */
-export async function makeOwedRemoteLogouts(session: KeycloakAuthSession): Promise<void> {
+export const OWED_LOGOUTS_WAIT_MS = 4_000;
+
+/** Whether a round of kept calls may still start one; a sign-in closes its round when it goes on. */
+interface Round {
+  open: boolean;
+}
+
+/** The logout's round: it makes every kept call. */
+const OPEN_ROUND: Readonly<Round> = { open: true };
+
+/**
+ * Before a new sign-in: the end-session call that the stored state still owes (then the state is
+ * not authorised), and the kept ones; for `waitAtMostMs` at most. It never fails: a call that
+ * fails stays owed, and the sign-in keeps it apart before its own state replaces the owed one.
+ * When the time is up the sign-in goes on: no further kept call starts (they are never made while
+ * a session is signed in), and the calls on their way finish and update the stored state and the
+ * kept calls when they end.
+ */
+export function makeOwedRemoteLogouts(session: KeycloakAuthSession, waitAtMostMs: number = OWED_LOGOUTS_WAIT_MS): Promise<void> {
+  const round: Round = { open: true };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeUp = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, waitAtMostMs);
+  });
+  return Promise.race([endOwedSessions(session, round), timeUp]).finally(() => {
+    clearTimeout(timer);
+    round.open = false;
+  });
+}
+
+async function endOwedSessions(session: KeycloakAuthSession, round: Round): Promise<void> {
   let state: KeycloakAuthState | undefined;
   try {
     state = await session.reloadKeycloakAuthState();
@@ -65,15 +100,19 @@ export async function makeOwedRemoteLogouts(session: KeycloakAuthSession): Promi
     // Reported by the session flow at start; the sign-in overwrites it.
   }
   // Its failures are reported where they arise (a lost connection nowhere); the call stays owed.
-  if (state?.kind === 'remoteLogoutRequired') await logoutFromIdentityServer(session).catch(() => undefined);
-  else await endKeptSessions(session, null);
+  // One refused for good, or made already, is not made again.
+  if (state?.kind === 'remoteLogoutRequired' && !session.owedLogouts.ledger.isSettled(state.idTokenValue)) {
+    await runRemoteLogout(session).catch(() => undefined);
+  }
+  await endKeptSessions(session, round);
 }
 
 /**
- * The kept end-session calls, oldest first; each one made is dropped from the store, one that
- * fails stays (recorded unless the connection failed, which ends the round). Never fails.
+ * The kept end-session calls, oldest first, while the round is open; each one made or refused for
+ * good is dropped from the store, one that fails otherwise stays (a lost connection ends the
+ * round). Never fails.
  */
-async function endKeptSessions(session: KeycloakAuthSession, ended: string | null): Promise<void> {
+async function endKeptSessions(session: KeycloakAuthSession, round: Readonly<Round>): Promise<void> {
   const kept = session.owedLogouts;
   let idTokens: readonly string[];
   try {
@@ -84,26 +123,61 @@ async function endKeptSessions(session: KeycloakAuthSession, ended: string | nul
     return;
   }
   for (const idToken of idTokens) {
-    if (idToken !== ended) {
-      try {
-        await session.logoutClient.endSession(idToken);
-      } catch (error) {
-        if (isSocketError(error)) return;
-        report(session.crashReports, error);
-        continue;
-      }
-    }
-    try {
-      await kept.remove(idToken);
-    } catch (error) {
-      report(session.crashReports, error);
-      return;
+    if (kept.ledger.isSettled(idToken)) {
+      // Made (or refused) after this list was read, or while its removal could not be stored.
+      await dropKept(session, idToken);
+    } else if (round.open) {
+      const outcome = await endSession(session, idToken);
+      if (outcome.kind === 'failed' && isSocketError(outcome.error)) return;
     }
   }
 }
 
-/** Gives the id token whose end-session call was made, or null. */
-async function runRemoteLogout(session: KeycloakAuthSession): Promise<string | null> {
+/**
+ * The end-session call for the id token: one at a time per token for the whole run (a second
+ * caller shares the call on its way). A call made or refused for good settles the token, which
+ * then leaves the kept calls; any other failure leaves it as it is. A refusal is recorded; of the
+ * other failures only each token's first in a run (a lost connection never is).
+ */
+function endSession(session: KeycloakAuthSession, idToken: string): Promise<EndSessionOutcome> {
+  const ledger = session.owedLogouts.ledger;
+  return ledger.once(idToken, async () => {
+    let outcome: EndSessionOutcome;
+    try {
+      await session.logoutClient.endSession(idToken);
+      outcome = { kind: 'ended' };
+    } catch (error) {
+      if (!isRefusedForGood(error)) {
+        if (!isSocketError(error) && ledger.firstFailure(idToken)) report(session.crashReports, error);
+        return { kind: 'failed', error };
+      }
+      // Recorded as it comes: the token is not sent again in this run.
+      report(session.crashReports, error);
+      outcome = { kind: 'refused', error };
+    }
+    ledger.markSettled(idToken);
+    await dropKept(session, idToken);
+    return outcome;
+  });
+}
+
+/** A refusal that no later try can change: any 4xx but "Request Timeout" and "Too Many Requests". */
+export function isRefusedForGood(error: unknown): boolean {
+  if (!(error instanceof ApiResponse)) return false;
+  const status = error.statusCode;
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
+async function dropKept(session: KeycloakAuthSession, idToken: string): Promise<void> {
+  try {
+    await session.owedLogouts.remove(idToken);
+  } catch (error) {
+    report(session.crashReports, error);
+  }
+}
+
+/** Makes the stored state's own end-session call and moves the state as the call ends. */
+async function runRemoteLogout(session: KeycloakAuthSession): Promise<void> {
   let state;
   try {
     state = await session.loadKeycloakAuthState();
@@ -125,27 +199,24 @@ async function runRemoteLogout(session: KeycloakAuthSession): Promise<string | n
       break;
     case 'notAuthorized':
       report(session.crashReports, new AuthStateError(`Cannot log out in ${describeAuthState(state)}}`));
-      return null;
+      return;
   }
 
-  try {
-    await session.logoutClient.endSession(idToken);
-  } catch (error) {
-    if (isSocketError(error)) throw error;
-    report(session.crashReports, error);
+  const outcome = await endSession(session, idToken);
+  if (outcome.kind !== 'ended') {
+    if (isSocketError(outcome.error)) throw outcome.error;
     // The call stays owed to the next start, which needs the owed state stored.
     if (!owedSaved) await saveOrStop(session, new RemoteLogoutRequiredKeycloakAuthState(idToken));
-    return null;
+    return;
   }
 
   try {
-    await session.saveKeycloakAuthState(new NotAuthorizedKeycloakAuthState());
+    await session.saveSessionEnded(idToken);
   } catch (error) {
     report(session.crashReports, error);
     // Stored "remote logout required": the next start makes the (harmless) call again.
     if (!owedSaved) throw new LogoutStateNotSavedError(error);
   }
-  return idToken;
 }
 
 async function saveQuietly(session: KeycloakAuthSession, state: RemoteLogoutRequiredKeycloakAuthState): Promise<boolean> {

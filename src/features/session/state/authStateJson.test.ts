@@ -185,7 +185,8 @@ describe('the kept end-session calls', () => {
   function storeWith(text?: string) {
     const secure = new MemorySecureStore();
     if (text !== undefined) secure.entries.set('owedRemoteLogouts', text);
-    return { secure, kept: OwedRemoteLogoutStore.over(new SecureKeyValueStore(secure)) };
+    const store = new SecureKeyValueStore(secure);
+    return { secure, store, kept: OwedRemoteLogoutStore.over(store) };
   }
 
   it.each([
@@ -194,7 +195,8 @@ describe('the kept end-session calls', () => {
     ['the same one kept', '{"idTokenValues":["id-2"]}', '{"idTokenValues":["id-2"]}'],
     ['a text that is not JSON', 'nope', '{"idTokenValues":["id-2"]}'],
     ['a list with a number', '{"idTokenValues":["id-1",2]}', '{"idTokenValues":["id-2"]}'],
-  ])('keeping a token with %s stores it once, after the others', async (_name, before, after) => {
+    ['three kept', '{"idTokenValues":["id-a","id-b","id-c"]}', '{"idTokenValues":["id-b","id-c","id-2"]}'],
+  ])('keeping a token with %s stores it once, after the others, three at most', async (_name, before, after) => {
     const { secure, kept } = storeWith(before);
     await kept.add('id-2');
     expect(secure.entries.get('owedRemoteLogouts')).toBe(after);
@@ -208,5 +210,17 @@ describe('the kept end-session calls', () => {
     await kept.remove('id-2');
     expect(secure.entries.has('owedRemoteLogouts')).toBe(false);
     await expect(storeWith('{"idTokenValues":{}}').kept.read()).rejects.toBeInstanceOf(StoredValueFormatError);
+  });
+
+  it('never keeps a token whose call is done with, and a removal keeps what was added meanwhile', async () => {
+    const { secure, store, kept } = storeWith('{"idTokenValues":["id-1","id-2"]}');
+    kept.ledger.markSettled('id-1');
+    kept.ledger.markSettled('id-3');
+    // Queued together, as a late call's end and the code exchange can be.
+    await Promise.all([kept.add('id-3'), kept.remove('id-2'), kept.add('id-4')]);
+    // The settled "id-1" goes with the next change; a store made over the same secure store shares what is settled.
+    expect(secure.entries.get('owedRemoteLogouts')).toBe('{"idTokenValues":["id-4"]}');
+    expect(OwedRemoteLogoutStore.over(store).ledger.isSettled('id-3')).toBe(true);
+    expect(storeWith().kept.ledger.isSettled('id-3')).toBe(false);
   });
 });

@@ -138,24 +138,89 @@ export const owedRemoteLogoutsCodec = new JsonRecordStringValueCodec<readonly st
   idTokenValues: [...idTokens],
 }));
 
+/** What became of one end-session call. */
+export type EndSessionOutcome =
+  | { readonly kind: 'ended' }
+  /** Answered with a refusal that no later try can change (a 4xx other than 408 and 429). */
+  | { readonly kind: 'refused'; readonly error: unknown }
+  /** Not made, or answered with an error that may pass (5xx, 408, 429, no connection). */
+  | { readonly kind: 'failed'; readonly error: unknown };
+
+/**
+ * What this run knows of the end-session calls, by id token: which are done with (made, or refused
+ * for good), which failures have been reported, and which calls are on their way. One per secure
+ * store, shared by every store object made over it, so that a sign-in, the code exchange and a
+ * logout see the same calls.
+ *
+ * MUST: the tokens stay in these private fields: never in an error, a report or a log.
+ */
+export class EndSessionLedger {
+  private readonly settled = new Set<string>();
+  private readonly reported = new Set<string>();
+  private readonly running = new Map<string, Promise<EndSessionOutcome>>();
+
+  /** The call for this token was made, or refused for good: it is never to be kept or made again. */
+  isSettled(idToken: string): boolean {
+    return this.settled.has(idToken);
+  }
+
+  markSettled(idToken: string): void {
+    this.settled.add(idToken);
+  }
+
+  /** True the first time it is asked for a token, false after that. */
+  firstFailure(idToken: string): boolean {
+    if (this.reported.has(idToken)) return false;
+    this.reported.add(idToken);
+    return true;
+  }
+
+  /** The call for the token that is already on its way, or a new one: one call per token at a time. */
+  once(idToken: string, call: () => Promise<EndSessionOutcome>): Promise<EndSessionOutcome> {
+    const running = this.running.get(idToken);
+    if (running) return running;
+    const started = call().finally(() => this.running.delete(idToken));
+    this.running.set(idToken, started);
+    return started;
+  }
+}
+
+const ledgers = new WeakMap<SecureKeyValueStore, EndSessionLedger>();
+
+function endSessionLedger(secureStore: SecureKeyValueStore): EndSessionLedger {
+  let ledger = ledgers.get(secureStore);
+  if (!ledger) {
+    ledger = new EndSessionLedger();
+    ledgers.set(secureStore, ledger);
+  }
+  return ledger;
+}
+
+/** The most end-session calls kept at a time; a newer one pushes the oldest out. */
+export const MAX_KEPT_END_SESSION_CALLS = 3;
+
 /**
  * End-session calls still owed for sessions that a new sign-in replaced before their call could be
- * made: the id token values, under the secure-store key "owedRemoteLogouts". The stored sign-in
- * state holds one owed call at most ("remote logout required"), and a sign-in overwrites it; the
- * sign-in keeps its id token here first, and the next sign-in or logout makes the call.
+ * made: the id token values, under the secure-store key "owedRemoteLogouts", oldest first, at most
+ * MAX_KEPT_END_SESSION_CALLS of them. The stored sign-in state holds one owed call at most
+ * ("remote logout required"), and a sign-in overwrites it; the sign-in keeps its id token here
+ * first, and the next sign-in or logout makes the call.
  *
- * MUST: every change goes through the entry's one queue. No id token in an error or a report.
+ * MUST: every change goes through the entry's one queue, and a token the ledger holds as done with
+ * is never added. No id token in an error or a report.
  */
 export class OwedRemoteLogoutStore {
   constructor(
     readonly entry: StoredValueEntry<readonly string[]>,
     private readonly queue: SerialQueue = new SerialQueue(),
+    readonly ledger: EndSessionLedger = new EndSessionLedger(),
   ) {}
 
   static over(secureStore: SecureKeyValueStore): OwedRemoteLogoutStore {
     return new OwedRemoteLogoutStore(
       new StoredValueStore(secureTextStore(secureStore)).entry(SecureStorageKey.owedRemoteLogouts, owedRemoteLogoutsCodec, owedRemoteLogoutsCodec),
       secureEntryQueue(secureStore, SecureStorageKey.owedRemoteLogouts),
+      endSessionLedger(secureStore),
     );
   }
 
@@ -164,9 +229,13 @@ export class OwedRemoteLogoutStore {
     return (await this.entry.read()) ?? [];
   }
 
-  /** Keeps the id token (once). A stored text that does not decode is replaced: its tokens cannot be sent anyway. */
+  /**
+   * Keeps the id token (once, as the newest), unless its call is done with; beyond the limit the
+   * oldest ones go. A stored text that does not decode is replaced: its tokens cannot be sent anyway.
+   */
   add(idToken: string): Promise<void> {
     return this.queue.run(async () => {
+      if (this.ledger.isSettled(idToken)) return;
       let current: readonly string[];
       try {
         current = await this.read();
@@ -175,14 +244,26 @@ export class OwedRemoteLogoutStore {
         current = [];
       }
       if (current.includes(idToken)) return;
-      await this.entry.write([...current, idToken]);
+      const kept = [...current.filter((value) => !this.ledger.isSettled(value)), idToken];
+      await this.entry.write(kept.slice(-MAX_KEPT_END_SESSION_CALLS));
     });
   }
 
-  /** Drops the id token; the entry goes with the last one. */
+  /**
+   * Drops the id token (no write when it is not kept); the entry goes with the last one. A stored
+   * text that does not decode holds no token and stays (the reader reports and clears it).
+   */
   remove(idToken: string): Promise<void> {
     return this.queue.run(async () => {
-      const rest = (await this.read()).filter((value) => value !== idToken);
+      let current: readonly string[];
+      try {
+        current = await this.read();
+      } catch (error) {
+        if (error instanceof StoredValueFormatError) return;
+        throw error;
+      }
+      if (!current.includes(idToken)) return;
+      const rest = current.filter((value) => value !== idToken);
       await this.entry.write(rest.length > 0 ? rest : null);
     });
   }

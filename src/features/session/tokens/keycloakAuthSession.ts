@@ -103,6 +103,18 @@ export class KeycloakAuthSession {
     this.cachedState = state;
   }
 
+  /**
+   * After the end-session call for the id token: writes "not authorised", unless the store holds
+   * another session's state by now (a sign-in that went on while the call was on its way), which
+   * stays. Caches what is stored.
+   */
+  async saveSessionEnded(idToken: string): Promise<void> {
+    const stored = await this.store.updateKeycloakAuthState((current) =>
+      heldByAnotherSession(current, idToken) ? undefined : new NotAuthorizedKeycloakAuthState(),
+    );
+    this.cachedState = stored ?? new NotAuthorizedKeycloakAuthState();
+  }
+
   /** A new token for the stored refresh token (single flight per object), stored and cached. */
   refreshSessionToken(options: RefreshOptions = {}): Promise<void> {
     if (this.refreshInFlight) return this.refreshInFlight;
@@ -136,5 +148,16 @@ export class KeycloakAuthSession {
     if (refreshed.kind !== 'authorized') {
       throw new AuthStateError(`Cannot refresh token in ${describeAuthState(refreshed)}}`);
     }
+  }
+}
+
+function heldByAnotherSession(state: KeycloakAuthState | null, idToken: string): boolean {
+  switch (state?.kind) {
+    case 'authorized':
+      return state.authAccount.authToken.idToken.value !== idToken;
+    case 'remoteLogoutRequired':
+      return state.idTokenValue !== idToken;
+    default:
+      return false;
   }
 }
