@@ -151,6 +151,8 @@ describe('a local build, without a Firebase project', () => {
     for (const name of ['expo-modules-core (expo-modules-core)', '@preeternal/react-native-cookie-manager', 'react-native-webview', '@react-native-firebase/messaging', 'notification-channels (notification-channels)']) {
       assert.ok(linked.some((module) => module.name === name), `${name} is linked`);
     }
+    // the dependencies' files by their place in this project, the prebuilt ones in the copy
+    const shown = (file: string) => (file.startsWith(local.dir + path.sep) ? path.relative(local.dir, file) : path.relative(ROOT, file));
     const problems: string[] = [];
     let files = 0;
     for (const module of modules) {
@@ -162,7 +164,7 @@ describe('a local build, without a Firebase project', () => {
       for (const file of [buildFile, ...appliedScripts(buildFile)]) {
         files += 1;
         for (const finding of removedFeatures(readFileSync(file, 'utf8'), major)) {
-          problems.push(`${module.name}: ${path.relative(local.dir, file)}:${finding.line} uses ${finding.what}, removed in Gradle ${finding.removedIn}`);
+          problems.push(`${module.name}: ${shown(file)}:${finding.line} uses ${finding.what}, removed in Gradle ${finding.removedIn}`);
         }
       }
     }
