@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 // The build configuration. Which environment the bundle talks to is chosen here at build time
@@ -121,25 +121,63 @@ export function serviceFile(platform: NativePlatform, projectRoot: string, env: 
     return existsSync(file) ? { file: given } : { problem: `${variable} names ${file}, which does not exist: it must be the Firebase project's ${name}.` };
   }
   if (env.EXPO_PUBLIC_VENNOR_ENV === 'local') return { file: PLACEHOLDER_SERVICE_FILES[platform] };
-  return {
-    problem:
-      `A production build needs the Firebase project's ${name}: set ${variable} to its path. ` +
-      '(A local build, EXPO_PUBLIC_VENNOR_ENV=local, uses placeholder files.)',
-  };
+  return { problem: `${variable} is not set: a production build needs the Firebase project's ${name}; set ${variable} to its path.` };
 }
 
 /**
- * Stops prebuild with the service file's problem, before any copy step: it stands after the
- * Firebase plugins in the plugin list (the steps of a later plugin run first), and the config names
- * no file then, so Expo's own copy step has nothing to do.
+ * The one message for every service file that the given platforms miss, or null when none is
+ * missing. It names each variable to set (or each file that is not there), in one text.
+ */
+export function serviceFilesProblem(platforms: readonly NativePlatform[], projectRoot: string, env: NodeJS.ProcessEnv = process.env): string | null {
+  const problems = platforms.map((platform) => serviceFile(platform, projectRoot, env)).flatMap((found) => ('problem' in found ? [found.problem] : []));
+  if (problems.length === 0) return null;
+  return [
+    `Firebase's native set-up needs the project's service files, and ${problems.length === 1 ? 'one is' : `${problems.length} are`} missing:`,
+    ...problems.map((problem) => `- ${problem}`),
+    'A local build (EXPO_PUBLIC_VENNOR_ENV=local) without these variables uses placeholder files.',
+  ].join('\n');
+}
+
+/**
+ * The platforms whose native projects this run of the Expo CLI is about to write, read from its
+ * command line: `expo prebuild` (its --platform, both by default), and `expo run:android` or
+ * `run:ios` while that platform's folder is missing (they prebuild it first). None for every
+ * other command (start, export, config, install), which read this configuration too and need no
+ * service file.
+ */
+export function prebuildPlatforms(argv: readonly string[], projectRoot: string): NativePlatform[] {
+  const script = (argv[1] ?? '').replace(/\\/g, '/');
+  if (!/(?:^|\/)expo(?:\/bin\/cli(?:\.js)?)?$|\/@expo\/cli\/build\/bin\/cli$/.test(script)) return [];
+  const args = argv.slice(2);
+  const command = args.find((arg) => !arg.startsWith('-'));
+  if (command === 'run:android' || command === 'run:ios') {
+    const platform = command === 'run:android' ? 'android' : 'ios';
+    return existsSync(path.join(projectRoot, platform)) ? [] : [platform];
+  }
+  if (command !== 'prebuild') return [];
+  let chosen = 'all';
+  for (const [index, arg] of args.entries()) {
+    if (arg === '--platform' || arg === '-p') chosen = args[index + 1] ?? chosen;
+    else if (arg.startsWith('--platform=')) chosen = arg.slice('--platform='.length);
+  }
+  if (chosen === 'android' || chosen === 'ios') return [chosen];
+  return ['android', 'ios'];
+}
+
+/**
+ * Stops prebuild with the service files' problem. The configuration speaks first, before prebuild
+ * writes any native folder (see the default export); this step after the Firebase plugins in the
+ * plugin list (the steps of a later plugin run first) is for a prebuild that the command line does
+ * not show, and stops it before any copy step: the config names no file then, so Expo's own copy
+ * step has nothing to do.
  */
 export const withServiceFileCheck: ConfigPlugin = (config) => {
   for (const platform of ['android', 'ios'] as const) {
     config = withDangerousMod(config, [
       platform,
       (modConfig) => {
-        const found = serviceFile(platform, modConfig.modRequest.projectRoot);
-        if ('problem' in found) throw new Error(found.problem);
+        const problem = serviceFilesProblem([platform], modConfig.modRequest.projectRoot);
+        if (problem !== null) throw new ConfigError(problem, 'INVALID_CONFIG');
         return modConfig;
       },
     ]);
@@ -169,10 +207,13 @@ const appConfig = (config: ConfigContext['config'], serviceFiles: Record<NativeP
   android: {
     package: APPLICATION_ID,
     versionCode: VERSION_CODE,
-    // Only what the app uses: the network, and the notification permission (added with the push
-    // settings below). The template's overlay and storage permissions are removed from the merged
-    // manifest, also when a library brings them.
-    permissions: ['android.permission.INTERNET'],
+    // Only what the app uses: the network; vibration, since the app's push notifications vibrate
+    // (its channel has vibration on) and Android 7, the oldest system the app runs on, vibrates for
+    // a notification only when the app holds VIBRATE (Android 8 and later do it for the channel
+    // without it; it is granted at install, never asked); and the notification permission (added
+    // with the push settings below). The template's overlay and storage permissions are removed
+    // from the merged manifest, also when a library brings them.
+    permissions: ['android.permission.INTERNET', 'android.permission.VIBRATE'],
     blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     googleServicesFile: fileOf(serviceFiles.android),
   },
@@ -230,6 +271,11 @@ const appConfig = (config: ConfigContext['config'], serviceFiles: Record<NativeP
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const root = projectRoot ?? process.cwd();
+  // Prebuild reads this configuration before it writes anything (with --clean, before it clears
+  // the native folders): a service file that is missing stops it here, with one message that the
+  // CLI prints once (a ConfigError, shown without its stack), and no half-made native folder.
+  const problem = serviceFilesProblem(prebuildPlatforms(process.argv, root), root);
+  if (problem !== null) throw new ConfigError(problem, 'INVALID_CONFIG');
   const serviceFiles = { android: serviceFile('android', root), ios: serviceFile('ios', root) };
   return withDefaultNotificationChannel(appConfig(config, serviceFiles), { channelId: DEFAULT_NOTIFICATION_CHANNEL_ID });
 };

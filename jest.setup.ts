@@ -84,7 +84,7 @@ jest.mock('expo-clipboard', () => {
 
 // Web view and its cookie jar: a View with the given props, and a cookie map (src/testkit/mocks/webView.ts).
 jest.mock('react-native-webview', () => require('./src/testkit/mocks/webView').createWebViewMock());
-jest.mock('@react-native-cookies/cookies', () => require('./src/testkit/mocks/webView').createCookieManagerMock());
+jest.mock('@preeternal/react-native-cookie-manager', () => require('./src/testkit/mocks/webView').createCookieManagerMock());
 
 // The preset draws animation frames as fast as timers allow, so a looping animation (the loader)
 // keeps the test process busy and slows every test beside it. Draw at about 60 frames a second,

@@ -1,14 +1,17 @@
 // The native projects as a release engineer makes them: `expo prebuild --no-install` for Android
 // and iOS in a temporary copy of the project (no Android SDK or Xcode needed), then the files that
-// Firebase's native set-up, push messaging and the manifest depend on. `npm test -- prebuild`.
+// Firebase's native set-up, push messaging and the manifest depend on, and the Gradle files of
+// every linked Android module against the Gradle version of the generated wrapper.
+// `npm test -- prebuild`.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { PLACEHOLDER_FIREBASE, PLACEHOLDER_SERVICE_FILES, SERVICE_FILE_VARIABLES } from '../app.config';
+import { PLACEHOLDER_FIREBASE, PLACEHOLDER_SERVICE_FILES, prebuildPlatforms, SERVICE_FILE_VARIABLES } from '../app.config';
+import { appliedScripts, gradleBuildFile, linkedAndroidModules, removedFeatures, withoutComments, wrapperGradleVersion } from './gradleRemovals';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 /** The SDK 56 template: without it prebuild takes the template that the expo package carries, a newer SDK's. */
@@ -40,19 +43,35 @@ interface Prebuild {
 
 let runs = 0;
 
+interface PrebuildOptions {
+  readonly clean?: boolean;
+  /** Runs in the fresh copy before prebuild starts. */
+  readonly prepare?: (dir: string) => void;
+}
+
 /** Prebuild in a fresh copy of the project, with only the build variables given (none of the caller's). */
-function prebuild(platform: 'all' | 'android' | 'ios', variables: Record<string, string>): Prebuild {
+function prebuild(platform: 'all' | 'android' | 'ios', variables: Record<string, string>, options: PrebuildOptions = {}): Prebuild {
   const dir = path.join(work, `project-${++runs}`);
   mkdirSync(dir);
   for (const name of ['app.config.ts', 'package.json', 'assets', 'modules']) cpSync(path.join(ROOT, name), path.join(dir, name), { recursive: true });
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+  options.prepare?.(dir);
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...variables };
   for (const name of Object.keys(env)) {
     if ((name.startsWith('VENNOR_') || name.startsWith('EXPO_PUBLIC_VENNOR_')) && !(name in variables)) delete env[name];
   }
   const result = spawnSync(
     process.execPath,
-    [path.join(ROOT, 'node_modules/expo/bin/cli'), 'prebuild', '--no-install', '--template', templateTarball(), '--platform', platform],
+    [
+      path.join(ROOT, 'node_modules/expo/bin/cli'),
+      'prebuild',
+      '--no-install',
+      ...(options.clean ? ['--clean'] : []),
+      '--template',
+      templateTarball(),
+      '--platform',
+      platform,
+    ],
     { cwd: dir, env, encoding: 'utf8', timeout: 120_000 },
   );
   return {
@@ -115,10 +134,42 @@ describe('a local build, without a Firebase project', () => {
     const permissions = elements(manifest, 'uses-permission');
     const asked = permissions.filter((p) => p['tools:node'] !== 'remove').map((p) => p['android:name']);
     const removed = permissions.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']);
-    for (const permission of ['INTERNET', 'POST_NOTIFICATIONS']) assert.ok(asked.includes(`android.permission.${permission}`), permission);
+    // VIBRATE: the push notifications vibrate, and Android 7 does that only for an app that holds it
+    // (app.config.ts says so where it asks for it).
+    assert.deepEqual(asked.sort(), ['INTERNET', 'POST_NOTIFICATIONS', 'VIBRATE'].map((name) => `android.permission.${name}`));
     for (const permission of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].map((name) => `android.permission.${name}`)) {
-      assert.ok(!asked.includes(permission) && removed.includes(permission), permission);
+      assert.ok(removed.includes(permission), permission);
     }
+  });
+
+  test("no linked Android module's Gradle file uses what the wrapper's Gradle removed", (t) => {
+    const gradle = wrapperGradleVersion(local.read('android/gradle/wrapper/gradle-wrapper.properties'));
+    const major = Number(gradle.split('.')[0]);
+    const modules = linkedAndroidModules(local.dir);
+    const linked = modules.filter((module) => module.by !== 'app');
+    // the modules that the app cannot do without, found the way Gradle finds them
+    for (const name of ['expo-modules-core (expo-modules-core)', '@preeternal/react-native-cookie-manager', 'react-native-webview', '@react-native-firebase/messaging', 'notification-channels (notification-channels)']) {
+      assert.ok(linked.some((module) => module.name === name), `${name} is linked`);
+    }
+    // the dependencies' files by their place in this project, the prebuilt ones in the copy
+    const shown = (file: string) => (file.startsWith(local.dir + path.sep) ? path.relative(local.dir, file) : path.relative(ROOT, file));
+    const problems: string[] = [];
+    let files = 0;
+    for (const module of modules) {
+      const buildFile = gradleBuildFile(module.sourceDir);
+      if (buildFile === null) {
+        problems.push(`${module.name}: no build.gradle or build.gradle.kts in ${module.sourceDir}`);
+        continue;
+      }
+      for (const file of [buildFile, ...appliedScripts(buildFile)]) {
+        files += 1;
+        for (const finding of removedFeatures(readFileSync(file, 'utf8'), major)) {
+          problems.push(`${module.name}: ${shown(file)}:${finding.line} uses ${finding.what}, removed in Gradle ${finding.removedIn}`);
+        }
+      }
+    }
+    t.diagnostic(`Gradle ${gradle}: ${linked.length} linked Android modules and the app's project checked (${files} Gradle files)`);
+    assert.deepEqual(problems, [], `Gradle ${gradle} cannot evaluate these build files`);
   });
 
   test("Android's interface style follows the phone's", () => {
@@ -198,15 +249,136 @@ describe('a production build', () => {
     assert.equal(release.read('ios/Vennor/GoogleService-Info.plist'), plist);
   });
 
-  for (const [platform, variable, given] of [
-    ['android', SERVICE_FILE_VARIABLES.android, undefined],
-    ['ios', SERVICE_FILE_VARIABLES.ios, undefined],
-    ['android', SERVICE_FILE_VARIABLES.android, 'no/such/google-services.json'],
+  const ANDROID = SERVICE_FILE_VARIABLES.android;
+  const IOS = SERVICE_FILE_VARIABLES.ios;
+  const releaseFile = (name: 'android' | 'ios') => path.join(ROOT, PLACEHOLDER_SERVICE_FILES[name]);
+
+  for (const { platform, given, missing, clean } of [
+    { platform: 'all', given: {}, missing: [ANDROID, IOS], clean: false },
+    { platform: 'all', given: {}, missing: [ANDROID, IOS], clean: true },
+    { platform: 'all', given: { [ANDROID]: releaseFile('android') }, missing: [IOS], clean: true },
+    { platform: 'all', given: { [IOS]: releaseFile('ios'), [ANDROID]: 'no/such/google-services.json' }, missing: [ANDROID], clean: false },
+    { platform: 'android', given: {}, missing: [ANDROID], clean: false },
+    { platform: 'ios', given: {}, missing: [IOS], clean: false },
   ] as const) {
-    test(`stops with a message naming ${variable} when ${platform}'s file is ${given ? 'not where it names' : 'not named'}`, () => {
-      const failed = prebuild(platform, given ? { [variable]: given } : {});
+    const named = Object.keys(given).length === 0 ? 'none named' : `${Object.keys(given).join(', ')} given`;
+    test(`prebuild --platform ${platform}${clean ? ' --clean' : ''} (${named}) stops before writing anything, naming ${missing.join(' and ')} in one message`, () => {
+      // with --clean, what a native folder held before stays: prebuild stops before clearing it
+      const failed = prebuild(platform, given, {
+        clean,
+        prepare: (dir) => {
+          if (!clean) return;
+          for (const folder of ['android', 'ios']) {
+            mkdirSync(path.join(dir, folder));
+            writeFileSync(path.join(dir, folder, 'kept.txt'), folder);
+          }
+        },
+      });
       assert.equal(failed.ok, false);
-      assert.match(failed.output, given ? new RegExp(`${variable} names .*no/such/google-services\\.json, which does not exist`) : new RegExp(`A production build needs .* set ${variable} to its path`));
+      for (const folder of ['android', 'ios']) {
+        assert.deepEqual(existsSync(path.join(failed.dir, folder)) ? readdirSync(path.join(failed.dir, folder)) : [], clean ? ['kept.txt'] : [], `${folder}/ after the failed prebuild`);
+      }
+      const headers = failed.output.match(/Firebase's native set-up needs the project's service files/g) ?? [];
+      assert.equal(headers.length, 1, `one message, printed once:\n${failed.output}`);
+      for (const variable of [ANDROID, IOS]) {
+        const lines = failed.output.split('\n').filter((line) => line.startsWith(`- ${variable} `));
+        assert.equal(lines.length, (missing as readonly string[]).includes(variable) ? 1 : 0, `${variable} in:\n${failed.output}`);
+      }
+      if ((given as Record<string, string>)[ANDROID] === 'no/such/google-services.json') {
+        assert.match(failed.output, new RegExp(`- ${ANDROID} names .*no/such/google-services\\.json, which does not exist`));
+      } else {
+        for (const variable of missing) assert.match(failed.output, new RegExp(`- ${variable} is not set: .* set ${variable} to its path`));
+      }
+      assert.doesNotMatch(failed.output, /^\s+at /m, 'no stack trace');
     });
   }
+});
+
+describe('the platforms that a run of the Expo CLI prebuilds, as the configuration reads them', () => {
+  test('prebuild, its --platform, and run:* while the native folder is missing; nothing for other commands', () => {
+    const withAndroid = path.join(work, 'with-android');
+    mkdirSync(path.join(withAndroid, 'android'), { recursive: true });
+    const cli = '/app/node_modules/expo/bin/cli';
+    for (const [argv, root, platforms] of [
+      [['node', cli, 'prebuild'], work, ['android', 'ios']],
+      [['node', '/app/node_modules/.bin/expo', 'prebuild', '--clean'], work, ['android', 'ios']],
+      [['node', cli, 'prebuild', '--platform', 'android', '--no-install'], work, ['android']],
+      [['node', cli, 'prebuild', '-p', 'ios'], work, ['ios']],
+      [['node', cli, 'prebuild', '--platform=ios'], work, ['ios']],
+      [['node', cli, 'prebuild', '--platform', 'all'], work, ['android', 'ios']],
+      [['node', cli, 'run:android'], work, ['android']],
+      [['node', cli, 'run:android'], withAndroid, []],
+      [['node', cli, 'run:ios', '--device'], withAndroid, ['ios']],
+      [['node', cli, 'export', '--platform', 'android'], work, []],
+      [['node', cli, 'config', '--type', 'introspect'], work, []],
+      [['node', cli, 'start'], work, []],
+      [['node', cli], work, []],
+      [['node', '/app/scripts/test.mjs', 'prebuild'], work, []],
+    ] as const) {
+      assert.deepEqual(prebuildPlatforms(argv, root), platforms, argv.join(' '));
+    }
+  });
+});
+
+describe('the Gradle scan', () => {
+  const OLD_COOKIE_LIBRARY = [
+    'buildscript {',
+    '  repositories {',
+    '    google()',
+    '    jcenter()',
+    '  }',
+    '}',
+    "apply plugin: 'com.android.library'",
+    'dependencies {',
+    "  implementation 'com.facebook.react:react-native:+'",
+    '}',
+  ].join('\n');
+
+  test('finds each removed feature, at its line, from the Gradle version that removed it', () => {
+    assert.deepEqual(removedFeatures(OLD_COOKIE_LIBRARY, 9), [{ what: 'the jcenter() repository', removedIn: 9, line: 4 }]);
+    assert.deepEqual(removedFeatures(OLD_COOKIE_LIBRARY, 8), []);
+    for (const [text, removedIn] of [
+      ["repositories { mavenCentral(); jcenter() }", 9],
+      ['repositories {\n  jcenter {\n    url "https://example.com"\n  }\n}', 9],
+      ["dependencies {\n  compile 'com.example:lib:1.0'\n}", 7],
+      ["dependencies { testCompile 'junit:junit:4.12' }", 7],
+      ["dependencies {\n  compile project(':other')\n}", 7],
+      ['dependencies {\n  androidTestCompile("androidx.test:runner:1.0")\n}', 7],
+      ["dependencies {\n  provided fileTree(dir: 'libs')\n}", 7],
+      ["dependencies {\n  runtime group: 'a', name: 'b', version: '1'\n}", 7],
+      ['task copyLibs(type: Copy) { from configurations.compile }', 7],
+      ["apply plugin: 'maven'", 7],
+      ['apply plugin: "maven"', 7],
+      ["plugins {\n  id 'maven'\n}", 7],
+      ['apply(plugin = "maven")', 7],
+    ] as const) {
+      assert.deepEqual(removedFeatures(text, 9).map((finding) => finding.removedIn), [removedIn], text);
+      assert.deepEqual(removedFeatures(text, removedIn - 1), [], `${text} (Gradle ${removedIn - 1})`);
+    }
+  });
+
+  test('leaves alone what is no removed feature: comments, URLs, strings, and the configurations of today', () => {
+    for (const text of [
+      'repositories {\n  google()\n  // jcenter()\n  mavenCentral()\n}',
+      'repositories {\n  /* jcenter()\n     compile "a:b:1" */\n  mavenCentral() // was: jcenter()\n}',
+      "maven { url 'https://jcenter.bintray.com/' } // a mirror's address is no jcenter() call",
+      "dependencies {\n  implementation 'a:b:1'\n  compileOnly 'c:d:2'\n  runtimeOnly 'e:f:3'\n  testImplementation 'junit:junit:4.13.2'\n  androidTestImplementation 'x:y:1'\n}",
+      'android {\n  compileSdkVersion 36\n  compileSdk 36\n  compileOptions { sourceCompatibility JavaVersion.VERSION_17 }\n}',
+      "tasks.withType(JavaCompile).configureEach { options.compilerArgs << '-Xlint' }",
+      "apply plugin: 'maven-publish'\nplugins { id 'maven-publish' }",
+      'def compile = "not a configuration"',
+    ]) {
+      assert.deepEqual(removedFeatures(text, 99), [], text);
+    }
+  });
+
+  test('comments go, line breaks and strings stay', () => {
+    assert.equal(withoutComments('a // b\n/* c\nd */ e "f // g" \'h /* i */\''), 'a     \n    \n     e "f // g" \'h /* i */\'');
+  });
+
+  test("the wrapper's Gradle version", () => {
+    assert.equal(wrapperGradleVersion('distributionBase=GRADLE_USER_HOME\ndistributionUrl=https\\://services.gradle.org/distributions/gradle-9.3.1-bin.zip\n'), '9.3.1');
+    assert.equal(wrapperGradleVersion('distributionUrl=https\\://services.gradle.org/distributions/gradle-8.14-all.zip'), '8.14');
+    assert.throws(() => wrapperGradleVersion('distributionBase=GRADLE_USER_HOME'), /No Gradle version/);
+  });
 });

@@ -25,7 +25,10 @@ export function localHosts(port: string): PlatformHosts {
   };
 }
 
-/** Default port of the stand-in when the app is not served by it (phone builds of the local environment). */
+/**
+ * Default port of the stand-in when the app is not served by it (jest; a phone build of the local
+ * environment takes it too, but reaches no stand-in: the phone does not resolve these hosts).
+ */
 export const DEFAULT_LOCAL_PORT = '8790';
 
 /** The stand-in's port: on the web the page's own (the stand-in serves the app), else the build's or the default. */

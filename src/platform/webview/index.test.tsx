@@ -1,6 +1,5 @@
-import CookieManager from '@react-native-cookies/cookies';
+import CookieManager from '@preeternal/react-native-cookie-manager';
 import { act, render } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 import type { ShouldStartLoadRequest, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { Uri } from '../../core/uri/uri';
@@ -104,18 +103,12 @@ describe('NativeWebViewController when the content process ends', () => {
 });
 
 describe('NativeWebViewCookieManager', () => {
-  it('sets a cookie for the URL origin with domain and path only', async () => {
-    await new NativeWebViewCookieManager().setCookie(Uri.parse('https://app.vennor.ai/x?y=1'), {
-      name: 'x-mobile-app-version',
-      value: '2.14.0, build 5210',
-      domain: 'app.vennor.ai',
-      path: '/',
-    });
-    expect(CookieManager.set).toHaveBeenCalledWith(
-      'https://app.vennor.ai',
-      { name: 'x-mobile-app-version', value: '2.14.0, build 5210', domain: 'app.vennor.ai', path: '/' },
-      true,
-    );
+  const appVersion = { name: 'x-mobile-app-version', value: '2.14.0, build 5210', domain: 'app.vennor.ai', path: '/' };
+
+  it("sets a cookie for the URL origin with domain and path only, in the web view's store", async () => {
+    await new NativeWebViewCookieManager().setCookie(Uri.parse('https://app.vennor.ai/x?y=1'), appVersion);
+    expect(CookieManager.set).toHaveBeenCalledWith('https://app.vennor.ai', appVersion, { iosCookieStore: 'webKit' });
+    expect(await CookieManager.get('https://app.vennor.ai', { iosCookieStore: 'webKit' })).toEqual({ 'x-mobile-app-version': appVersion });
   });
 
   it('refuses values that would add attributes', async () => {
@@ -124,31 +117,27 @@ describe('NativeWebViewCookieManager', () => {
     await expect(manager.setCookie(Uri.parse('https://app.vennor.ai'), { name: 'a b', value: '1', domain: 'app.vennor.ai', path: '/' })).rejects.toThrow('Invalid cookie name');
   });
 
-  it('clears every cookie', async () => {
-    await new NativeWebViewCookieManager().clearCookies();
-    expect(CookieManager.clearAll).toHaveBeenCalledWith(true);
+  it("clears every cookie of the web view's store", async () => {
+    const manager = new NativeWebViewCookieManager();
+    await manager.setCookie(Uri.parse('https://app.vennor.ai'), appVersion);
+    await manager.clearCookies();
+    expect(CookieManager.clearAll).toHaveBeenCalledWith({ iosCookieStore: 'webKit' });
+    expect(await CookieManager.get('https://app.vennor.ai', { iosCookieStore: 'webKit' })).toEqual({});
   });
 
-  describe('on Android, where a flush writes the jar to storage', () => {
-    const original = Platform.OS;
-    beforeEach(() => Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true }));
-    afterEach(() => Object.defineProperty(Platform, 'OS', { value: original, configurable: true }));
+  it('a cookie the store did not take is an error', async () => {
+    jest.mocked(CookieManager.set).mockResolvedValueOnce(false);
+    await expect(new NativeWebViewCookieManager().setCookie(Uri.parse('https://app.vennor.ai'), appVersion)).rejects.toThrow('The cookie was not set');
+  });
 
-    const set = (manager: NativeWebViewCookieManager) =>
-      manager.setCookie(Uri.parse('https://app.vennor.ai'), { name: 'x-mobile-app-version', value: '2.14.0', domain: 'app.vennor.ai', path: '/' });
-    const clear = (manager: NativeWebViewCookieManager) => manager.clearCookies();
-
-    it.each([
-      ['setting a cookie', set],
-      ['clearing the cookies', clear],
-    ])('%s flushes, and a flush that fails rejects for the caller to report', async (_name, change) => {
-      const flush = jest.mocked(CookieManager.flush);
-      flush.mockClear();
-      await change(new NativeWebViewCookieManager());
-      expect(flush).toHaveBeenCalledTimes(1);
-      const failure = new Error('no cookie storage');
-      flush.mockRejectedValueOnce(failure);
-      await expect(change(new NativeWebViewCookieManager())).rejects.toBe(failure);
-    });
+  // On Android the library writes the jar to storage before a change resolves, and rejects when
+  // that write fails: the caller sees the failure and reports it.
+  it.each([
+    ['setting a cookie', CookieManager.set, (manager: NativeWebViewCookieManager) => manager.setCookie(Uri.parse('https://app.vennor.ai'), appVersion)],
+    ['clearing the cookies', CookieManager.clearAll, (manager: NativeWebViewCookieManager) => manager.clearCookies()],
+  ] as const)('%s rejects when the store fails to write', async (_name, call, change) => {
+    const failure = Object.assign(new Error('no cookie storage'), { code: 'storage_error' });
+    (jest.mocked(call) as jest.Mock).mockRejectedValueOnce(failure);
+    await expect(change(new NativeWebViewCookieManager())).rejects.toBe(failure);
   });
 });

@@ -1,12 +1,12 @@
-// Phones: react-native-webview for the page, @react-native-cookies/cookies for its cookie jar.
+// Phones: react-native-webview for the page, @preeternal/react-native-cookie-manager for its cookie jar.
 //
 // MUST: every URL goes to the app's navigation callback (originWhitelist "*"), since the library
 // would otherwise hand URLs of other schemes (tel:, intent:, ...) to the OS by itself. New windows
 // are off, so a target="_blank" link is an ordinary navigation that the app decides.
 
-import CookieManager from '@react-native-cookies/cookies';
+import CookieManager from '@preeternal/react-native-cookie-manager';
 import { useCallback, type ReactElement } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -221,27 +221,24 @@ export function createWebViewController(_options?: WebViewControllerOptions): We
   return new NativeWebViewController();
 }
 
-/**
- * Android's cookie jar changes in memory first; the flush writes it to storage. A write that fails
- * rejects, so the caller sees (and reports) a cookie or a clearing that may not outlive the process.
- */
-async function flushCookiesOnAndroid(): Promise<void> {
-  if (Platform.OS === 'android') await CookieManager.flush();
-}
+/** The web view's own cookie store on iOS (WKHTTPCookieStore); Android has one store for all. */
+const WEB_VIEW_STORE = { iosCookieStore: 'webKit' } as const;
 
-/** The platform cookie jar that the web view uses (WKHTTPCookieStore on iOS). */
+/**
+ * The platform cookie jar that the web view uses. On Android the library writes the jar to storage
+ * before a change resolves; a write that fails rejects, so the caller sees (and reports) a cookie
+ * or a clearing that may not outlive the process.
+ */
 export class NativeWebViewCookieManager implements WebViewCookieManager {
   async setCookie(url: Uri, cookie: WebViewCookie): Promise<void> {
     checkCookie(cookie);
     const origin = url.replace({ path: '', query: null, fragment: null }).toString();
-    const done = await CookieManager.set(origin, { name: cookie.name, value: cookie.value, domain: cookie.domain, path: cookie.path }, true);
+    const done = await CookieManager.set(origin, { name: cookie.name, value: cookie.value, domain: cookie.domain, path: cookie.path }, WEB_VIEW_STORE);
     if (done === false) throw new WebViewCommandError('The cookie was not set');
-    await flushCookiesOnAndroid();
   }
 
   async clearCookies(): Promise<void> {
-    await CookieManager.clearAll(true);
-    await flushCookiesOnAndroid();
+    await CookieManager.clearAll(WEB_VIEW_STORE);
   }
 }
 

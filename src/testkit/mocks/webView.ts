@@ -1,6 +1,7 @@
-// jest mocks of react-native-webview and @react-native-cookies/cookies. The web view renders as a
+// jest mocks of react-native-webview and @preeternal/react-native-cookie-manager. The web view renders as a
 // plain View carrying the props it was given (read them with `getByTestId(...).props`), and its
-// imperative methods are jest functions; the cookie jar is a map per URL.
+// imperative methods are jest functions; the cookie jar is a map per store (Foundation or WebKit on
+// iOS; Android has one) and URL.
 
 import { createElement, forwardRef, useImperativeHandle } from 'react';
 
@@ -25,19 +26,28 @@ export function createWebViewMock() {
   return { __esModule: true, WebView, default: WebView, __instances: instances };
 }
 
+type StoreOptions = { iosCookieStore?: 'foundation' | 'webKit' } | undefined;
+
 export function createCookieManagerMock() {
-  const jar = new Map<string, Map<string, Record<string, unknown>>>();
+  const stores = { foundation: new Map<string, Map<string, Record<string, unknown>>>(), webKit: new Map<string, Map<string, Record<string, unknown>>>() };
+  const store = (options: StoreOptions) => stores[options?.iosCookieStore ?? 'foundation'];
   const manager = {
-    __jar: jar,
-    set: jest.fn(async (url: string, cookie: { name: string }) => {
+    __stores: stores,
+    set: jest.fn(async (url: string, cookie: { name: string }, options?: StoreOptions) => {
+      const jar = store(options);
       const cookies = jar.get(url) ?? new Map<string, Record<string, unknown>>();
       cookies.set(cookie.name, cookie);
       jar.set(url, cookies);
       return true;
     }),
-    get: jest.fn(async (url: string) => Object.fromEntries(jar.get(url) ?? [])),
-    clearAll: jest.fn(async () => {
-      jar.clear();
+    get: jest.fn(async (url: string, options?: StoreOptions) => Object.fromEntries(store(options).get(url) ?? [])),
+    clearAll: jest.fn(async (options?: StoreOptions) => {
+      store(options).clear();
+      return true;
+    }),
+    clearAllStores: jest.fn(async () => {
+      stores.foundation.clear();
+      stores.webKit.clear();
       return true;
     }),
     flush: jest.fn(async () => undefined),
