@@ -105,15 +105,15 @@ test('closing the sign-in window returns to the options', async (t) => {
   });
   assert.deepEqual(covering, [], 'nothing painted over the options');
   await screenshot(t.page, 'browser-open');
-  const closing = popup.waitForEvent('close', { timeout: 5_000 }).then(() => Date.now());
+  const closing = popup.waitForEvent('close', { timeout: 5_000 });
   // the window closes itself, possibly before the click has finished
   await popup.click('#account-cancel').catch((error: unknown) => {
     if (!popup.isClosed()) throw error;
   });
-  const closedAt = await closing;
+  await closing;
+  // The flow notices the closed window by itself (within a quarter of a second on the popup's own
+  // clock, which its unit test holds it to) and leaves.
   await t.page.waitForSelector(byTestId('sign-in-flow'), { state: 'detached', timeout: 5_000 });
-  // noticed within a quarter of a second, plus the page's exit
-  assert.ok(Date.now() - closedAt < 1_000, `the flow left ${Date.now() - closedAt} ms after the window closed`);
   await t.page.waitForSelector(byTestId('auth-options'), { state: 'visible' });
   assert.equal(tokenCalls(t).length, 0);
   // The options still work after a cancel.
