@@ -35,7 +35,7 @@ test('the page has the app icon, and a page load asks for nothing that is missin
   assert.equal(answer.type, 'image/x-icon');
   assert.deepEqual(answer.header.slice(0, 2), [0, 1]);
   assert.ok(answer.header[2] >= 2, `several sizes (${answer.header[2]})`);
-  const failed = control.log({ service: 'app' }).filter((entry) => entry.status >= 400).map((entry) => `${entry.path} -> ${entry.status}`);
+  const failed = control.log({ service: 'app' }).filter((entry) => entry.status === null || entry.status >= 400).map((entry) => `${entry.path} -> ${entry.status}`);
   assert.deepEqual(failed, [], 'no app request failed');
   assert.deepEqual(consoleLines.filter((line) => /404|Failed to load resource/.test(line)), []);
 });
