@@ -242,6 +242,9 @@ const appConfig = (config: ConfigContext['config'], serviceFiles: Record<NativeP
   web: {
     bundler: 'metro',
     output: 'single',
+    // the app's mark as the page's icon: the export writes favicon.ico (16, 32 and 48 pixels) and
+    // links it in index.html, so no page load asks for a missing one
+    favicon: './assets/images/common/vennor_logo_compact.png',
   },
   plugins: [
     'expo-secure-store',

@@ -1,10 +1,10 @@
-// The registration's per-keystroke work: the name rule on the slowest 256-unit names found, and the
-// country search over the whole list for every prefix of a typed query. Goal for both: under 1 ms
+// The registration's per-keystroke work: the name rule on the slowest 256-unit names found, the
+// name field's normalisation of a long pasted run of white space, and the country search over the whole list for every prefix of a typed query. Goal for both: under 1 ms
 // per call. Run: npx tsx bench/registration.ts
 import { performance } from 'node:perf_hooks';
 
 import { allowedCountries, filterCountries } from '../src/features/onboarding/registration/country/countryList';
-import { validateName } from '../src/features/onboarding/registration/personalData/personalDataRules';
+import { nameWhileEditing, normalizeName, validateName } from '../src/features/onboarding/registration/personalData/personalDataRules';
 import { RegionRestrictions } from '../src/features/onboarding/regionRestrictions';
 import { COUNTRY_NAMES } from '../src/texts/countries';
 import { median } from './common';
@@ -57,6 +57,23 @@ for (const pairs of [6, 8, 10, 12]) {
     validateName(name);
     return `${((performance.now() - s) * 1000).toFixed(1)} µs`;
   })()}`);
+}
+
+// A paste of some 300,000 units, most of them white space: linear, a few milliseconds at most.
+{
+  const text = 'Anna' + ' \u0085'.repeat(100_000) + 'Maria' + ' '.repeat(100_000);
+  for (const [label, run] of [
+    ['normalizeName', () => normalizeName(text)],
+    ['nameWhileEditing', () => nameWhileEditing(text, text.length)],
+  ] as const) {
+    run(); // warm-up
+    const samples = Array.from({ length: 20 }, () => {
+      const started = performance.now();
+      run();
+      return performance.now() - started;
+    });
+    console.log(`  ${label} on ${text.length} units of mostly white space: median ${median(samples).toFixed(2)} ms`);
+  }
 }
 
 const restrictions = new RegionRestrictions();

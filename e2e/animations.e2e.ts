@@ -35,7 +35,8 @@ function loaderTurn(page: Page) {
       easing: effect?.getTiming().easing,
       keyframes: effect?.getKeyframes().map(({ offset, transform }) => ({ offset, transform })),
       degrees: matrix ? (Math.atan2(matrix.b, matrix.a) * 180) / Math.PI : NaN,
-      at: performance.now(),
+      // the clock the animation runs on: a late frame on a busy machine moves both alike
+      at: Number(document.timeline.currentTime),
     };
   });
 }

@@ -280,6 +280,76 @@ test(
   90_000,
 );
 
+/** Where the languages field's last chip and input are, and whether the typed text fits the input. */
+function chipsGeometry(page: Page) {
+  return page.evaluate(() => {
+    const chips = [...document.querySelectorAll('[data-testid^="languages-chips-chip-"]')];
+    const input = document.querySelector<HTMLInputElement>('[data-testid="languages-chips-input"]')!;
+    // (no named function in here: the test's compiler would wrap it in a helper the page lacks)
+    const [lastChip, field, row] = [chips[chips.length - 1], input, input.parentElement!].map((element) => {
+      const { left, right, top, bottom, width } = element.getBoundingClientRect();
+      return { left, right, top, bottom, width, middle: (top + bottom) / 2 };
+    });
+    return { lastChip, input: field, row, fits: input.scrollWidth <= input.clientWidth };
+  });
+}
+
+/** The geometry once two reads a frame apart agree (the input takes its width after the text is laid out). */
+async function settledChipsGeometry(page: Page): Promise<Awaited<ReturnType<typeof chipsGeometry>>> {
+  let last = JSON.stringify(await chipsGeometry(page));
+  return until('a settled languages field', async () => {
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+    const now = await chipsGeometry(page);
+    const same = JSON.stringify(now) === last;
+    last = JSON.stringify(now);
+    return same && now;
+  });
+}
+
+test(
+  'the languages input follows the last chip on its line while it fits, widens with what is typed, and only then wraps',
+  async (t) => {
+    await reachLanguagesStep(t, 30);
+    await until('the English chip', async () => (await chipNames(t.page)).length === 1);
+    await addLanguage(t.page, 'sw', 'SV');
+    await addLanguage(t.page, 'ge', 'DE');
+    assert.deepEqual(await chipNames(t.page), ['English', 'Swedish', 'German']);
+    const empty = await settledChipsGeometry(t.page);
+    const free = empty.row.right - empty.lastChip.right - 8;
+    console.log(`  chips line: last chip ends at ${empty.lastChip.right.toFixed(1)} of ${empty.row.right.toFixed(1)} (${free.toFixed(1)} px free); input at ${empty.input.left.toFixed(1)}, ${empty.input.width.toFixed(1)} wide`);
+    assert.ok(Math.abs(empty.input.middle - empty.lastChip.middle) < 2, `the empty input sits on the chips' line (${JSON.stringify(empty)})`);
+    assert.ok(Math.abs(empty.input.left - (empty.lastChip.right + 8)) < 1, 'the input follows the last chip, 8 apart');
+    assert.equal(Math.round(empty.input.width), 64, 'the empty input is as wide as its minimum');
+    await screenshot(t.page, 'languages-chips-input-light');
+
+    const input = t.page.locator(byTestId('languages-chips-input'));
+    await input.click();
+    const typed = 'abcdefghijklmnopqrstuvwxyz';
+    const steps: { width: number; onChipsLine: boolean; fits: boolean }[] = [];
+    for (const letter of typed) {
+      await t.page.keyboard.type(letter);
+      const now = await settledChipsGeometry(t.page);
+      steps.push({ width: now.input.width, onChipsLine: Math.abs(now.input.middle - now.lastChip.middle) < 2, fits: now.fits });
+      if (!steps[steps.length - 1].onChipsLine) {
+        assert.ok(now.input.top > now.lastChip.bottom, 'a wrapped input is on the next line');
+        assert.ok(Math.abs(now.input.left - now.row.left) < 1, 'a wrapped input starts the line');
+      }
+    }
+    assert.equal(await input.inputValue(), '\u200b' + typed);
+    await screenshot(t.page, 'languages-chips-input-wrapped-light');
+    console.log(`  widths while typing: ${steps.map((step) => `${step.width.toFixed(0)}${step.onChipsLine ? '' : '↓'}`).join(' ')}`);
+    assert.ok(steps.every((step) => step.fits), 'the typed text always fits the input');
+    for (let i = 1; i < steps.length; i++) assert.ok(steps[i].width >= steps[i - 1].width, `the input never narrows while typing (${i})`);
+    const wrapsAt = steps.findIndex((step) => !step.onChipsLine);
+    assert.ok(wrapsAt > 0, 'the input wraps only once the text has grown');
+    assert.ok(steps.slice(wrapsAt).every((step) => !step.onChipsLine), 'once wrapped it stays on the next line');
+    assert.ok(steps[wrapsAt - 1].width > 64 && steps[wrapsAt - 1].width <= free + 0.5, 'on the chips\' line it widened into the free space');
+    assert.ok(steps[wrapsAt].width > free, 'it wraps when its text no longer fits after the last chip');
+    assert.ok(steps[steps.length - 1].width < empty.row.width - 40, 'on its own line it is as wide as its text, not the line');
+  },
+  90_000,
+);
+
 test(
   'an untouched Continue shows the five personal-data errors',
   async (t) => {

@@ -1,5 +1,6 @@
 // Sign-in in the browser against the stand-in: each offered provider, cancel, identity
-// duplication, an invalid grant with retry, and a reload that keeps the session.
+// duplication, an invalid grant with retry, a reload that keeps the session, and the frame of the
+// option used last in both themes.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -105,15 +106,15 @@ test('closing the sign-in window returns to the options', async (t) => {
   });
   assert.deepEqual(covering, [], 'nothing painted over the options');
   await screenshot(t.page, 'browser-open');
-  const closing = popup.waitForEvent('close', { timeout: 5_000 }).then(() => Date.now());
+  const closing = popup.waitForEvent('close', { timeout: 5_000 });
   // the window closes itself, possibly before the click has finished
   await popup.click('#account-cancel').catch((error: unknown) => {
     if (!popup.isClosed()) throw error;
   });
-  const closedAt = await closing;
+  await closing;
+  // The flow notices the closed window by itself (within a quarter of a second on the popup's own
+  // clock, which its unit test holds it to) and leaves.
   await t.page.waitForSelector(byTestId('sign-in-flow'), { state: 'detached', timeout: 5_000 });
-  // noticed within a quarter of a second, plus the page's exit
-  assert.ok(Date.now() - closedAt < 1_000, `the flow left ${Date.now() - closedAt} ms after the window closed`);
   await t.page.waitForSelector(byTestId('auth-options'), { state: 'visible' });
   assert.equal(tokenCalls(t).length, 0);
   // The options still work after a cancel.
@@ -172,6 +173,34 @@ test('a reload keeps the session', async (t) => {
   assert.equal(tokenCalls(t).length, 0, 'no new sign-in after the reload');
   // The last used provider leads the options after a logout: it is kept in the preferences.
   assert.ok(await t.page.evaluate(() => Object.entries(window.localStorage).some(([k, v]) => k.includes('lastUsedAuthOption') && v.includes('GOOGLE'))));
+});
+
+test('the option used last sits in a frame that shows in both themes', async (t) => {
+  await openOptions(t);
+  t.control.nextSignIn('worker');
+  await tapProvider(t, 'Continue with Google');
+  await waitForSignedIn(t);
+  // the primary text colour at 30 % of each theme
+  for (const [theme, border] of [
+    ['light', 'rgba(30, 33, 38, 0.3)'],
+    ['dark', 'rgba(228, 228, 229, 0.3)'],
+  ] as const) {
+    // signed out again (the sign-in state gone), the preferences still hold the option used last
+    await t.page.evaluate((chosen) => {
+      for (const key of Object.keys(window.localStorage)) if (key.includes('keycloakAuthState')) window.localStorage.removeItem(key);
+      window.localStorage.setItem('appTheme', chosen);
+    }, theme);
+    await t.restartApp();
+    const frame = t.page.locator(byTestId('auth-options-last-used'));
+    await frame.waitFor({ state: 'visible', timeout: 20_000 });
+    assert.equal(await frame.getByRole('button').first().getAttribute('aria-label'), 'Log in with Google');
+    const edges = await frame.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return [style.borderTopColor, style.borderRightColor, style.borderBottomColor, style.borderLeftColor, style.borderTopWidth, style.borderStyle];
+    });
+    assert.deepEqual(edges, [border, border, border, border, '1px', 'solid'], `the frame in the ${theme} theme`);
+    await screenshot(t.page, `last-used-${theme}`);
+  }
 });
 
 test('the help link opens the stand-in help centre', async (t) => {

@@ -6,6 +6,7 @@ import { COMPILE_HINT } from '../scripts/pageScriptParts.mjs';
 import { WEB_BUILD_DIR } from './build.mjs';
 import { firstScreenModulesScript } from './firstScreenModules.mjs';
 import { ARTIFACTS_DIR, browserHarness } from './fixture';
+import { until } from './helpers';
 
 const { test } = browserHarness();
 
@@ -17,6 +18,26 @@ test('the app starts in the browser against the stand-in', async ({ page, openAp
   await page.screenshot({ path: path.join(ARTIFACTS_DIR, 'startup.png') });
   const errors = consoleLines.filter((line) => line.includes('pageerror:'));
   assert.deepEqual(errors, [], 'no uncaught errors during start-up');
+});
+
+test('the page has the app icon, and a page load asks for nothing that is missing', async ({ page, openApp, control, consoleLines }) => {
+  await openApp();
+  assert.equal(await page.locator('head link[rel="icon"]').getAttribute('href'), '/favicon.ico');
+  // the browser asks for the icon by itself, once the page has loaded
+  const icon = await until('the icon request', () => control.log({ service: 'app', path: 'favicon.ico' })[0]);
+  assert.equal(icon.status, 200);
+  const answer = await page.evaluate(async () => {
+    const response = await fetch('/favicon.ico');
+    const header = new DataView(await response.arrayBuffer());
+    // an ICO file's header: reserved 0, type 1 (icon), then the number of images
+    return { type: response.headers.get('content-type'), header: [0, 2, 4].map((offset) => header.getUint16(offset, true)) };
+  });
+  assert.equal(answer.type, 'image/x-icon');
+  assert.deepEqual(answer.header.slice(0, 2), [0, 1]);
+  assert.ok(answer.header[2] >= 2, `several sizes (${answer.header[2]})`);
+  const failed = control.log({ service: 'app' }).filter((entry) => entry.status === null || entry.status >= 400).map((entry) => `${entry.path} -> ${entry.status}`);
+  assert.deepEqual(failed, [], 'no app request failed');
+  assert.deepEqual(consoleLines.filter((line) => /404|Failed to load resource/.test(line)), []);
 });
 
 test('the first requests describe the device with the client hints that the page asked for while the bundle loaded', async ({ page, openApp, control }) => {

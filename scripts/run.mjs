@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // `npm start`: builds the local web build, starts the stand-in platform on 127.0.0.1:8790 (or
-// $PORT) serving it, prints the app address and the test accounts, and stops on Ctrl-C.
+// $PORT) serving it, prints the app address, the test accounts and where the last SMS code is
+// (the control API's GET /__control/sms), and stops on Ctrl-C.
 // `--no-build` reuses the last build.
 import { spawn } from 'node:child_process';
 

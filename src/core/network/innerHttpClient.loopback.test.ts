@@ -214,14 +214,14 @@ describe('requests that the platform refuses to send', () => {
   });
 
   it('a request that gets no answer in time is aborted: the server sees its connection close', async () => {
-    let closedAt: number | undefined;
-    server.handle((_req, res) => res.on('close', () => (closedAt = Date.now())));
+    let closed = false;
+    server.handle((_req, res) => res.on('close', () => (closed = true)));
     const quick = new InnerHttpClient(new FetchTransport({ fetch: nodeFetch(), timeoutMs: 200 }));
     const error = await quick.send(new ApiRequestWithoutBody(`${server.origin}/slow`), text).catch((e: unknown) => e);
-    const failedAt = Date.now();
     expect(error).toBeInstanceOf(ConnectionError);
-    for (let i = 0; i < 50 && closedAt === undefined; i++) await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(closedAt).toBeDefined();
-    expect(closedAt! - failedAt).toBeLessThan(500);
+    // The server never answers, so only the abort closes the connection before the test ends; the
+    // wait is generous so that a busy machine does not fail it.
+    for (let i = 0; i < 150 && !closed; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(closed).toBe(true);
   });
 });

@@ -3,13 +3,20 @@
 // first one highlights the last chip, the next one removes the highlighted chip. Without chips a
 // backspace has nothing to do, and the input holds the query alone, so its hint shows while the
 // query is empty.
+//
+// The input follows the last chip on its line, as wide as its text but at least 64, so it moves to
+// a line of its own only when its text no longer fits after the chips. An input has no width of
+// its own text (a web input is some twenty characters wide whatever it holds), so a hidden copy of
+// the text in the input's style is laid out beside it and the input takes that width.
 
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
+  Text,
   TextInput,
   View,
+  type LayoutChangeEvent,
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
   type TextInputSelectionChangeEventData,
@@ -21,6 +28,16 @@ import { SelectableChip } from './SelectableChip';
 import { Spacing } from '../theme/shapes';
 
 export const ZERO_WIDTH_SPACE = '\u200B';
+
+/** The input is never narrower than this, so there is room to tap into it and type. */
+export const CHIPS_INPUT_MIN_WIDTH = 64;
+// Room for the caret after the last character, so the text does not scroll under it.
+const CARET_ROOM = 2;
+
+/** The input's width for a laid-out text width: as wide as its text, at least the minimum. */
+export function chipsInputWidth(textWidth: number): number {
+  return Math.max(CHIPS_INPUT_MIN_WIDTH, Math.ceil(textWidth) + CARET_ROOM);
+}
 
 export interface ChipItem {
   readonly index: number;
@@ -100,8 +117,13 @@ export function ChipsInputField({
   // where the caret is, as the input last reported it; null while unknown
   const selection = useRef<{ readonly start: number; readonly end: number } | null>(null);
   const lastItems = useRef(items);
+  const [textWidth, setTextWidth] = useState(0);
   const prefixed = items.length > 0;
   const text = (prefixed ? ZERO_WIDTH_SPACE : '') + stripZeroWidthSpaces(query);
+  const placeholder = items.length === 0 ? hintText : undefined;
+  // what the input shows, and so how wide it is: the query, or the hint while that is shown
+  const shown = stripZeroWidthSpaces(query) || placeholder || '';
+  const textStyle = textStyles.bodyLarge;
 
   // the prefix coming or going moves the text under the caret: its last place is stale
   useLayoutEffect(() => {
@@ -143,6 +165,17 @@ export function ChipsInputField({
     <FormFieldFrame errorText={errorText} testID={testID}>
       <Pressable onPress={() => input.current?.focus()} accessible={false} style={styles.area} testID={`${testID}-area`}>
         <View style={styles.wrap}>
+          <Text
+            style={[textStyle, styles.measure]}
+            numberOfLines={1}
+            onLayout={(event: LayoutChangeEvent) => setTextWidth(event.nativeEvent.layout.width)}
+            accessible={false}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            testID={`${testID}-measure`}
+          >
+            {shown}
+          </Text>
           {items.map((item) => (
             <SelectableChip
               key={`${item.index}:${item.label}`}
@@ -162,7 +195,7 @@ export function ChipsInputField({
             onChangeText={apply}
             onKeyPress={onKeyPress}
             onSelectionChange={onSelectionChange}
-            placeholder={items.length === 0 ? hintText : undefined}
+            placeholder={placeholder}
             placeholderTextColor={colors.secondaryTextColor}
             onFocus={() => changeFocus(true)}
             onBlur={() => changeFocus(false)}
@@ -171,7 +204,7 @@ export function ChipsInputField({
             underlineColorAndroid="transparent"
             autoCorrect={false}
             accessibilityLabel={hintText}
-            style={[styles.input, textStyles.bodyLarge, { color: colors.primaryTextColor }, webInputReset]}
+            style={[styles.input, textStyle, { color: colors.primaryTextColor, width: chipsInputWidth(textWidth) }, webInputReset]}
           />
         </View>
       </Pressable>
@@ -183,5 +216,7 @@ export function ChipsInputField({
 const styles = StyleSheet.create({
   area: { marginTop: Spacing.xs, marginBottom: Spacing.s },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Spacing.s },
-  input: { minWidth: 64, flexGrow: 1, paddingVertical: Spacing.xxs, paddingHorizontal: 0, borderWidth: 0, margin: 0 },
+  input: { minWidth: CHIPS_INPUT_MIN_WIDTH, maxWidth: '100%', paddingVertical: Spacing.xxs, paddingHorizontal: 0, borderWidth: 0, margin: 0 },
+  // laid out at the top left of the wrap, under the chips and out of the flow; never seen or touched
+  measure: { position: 'absolute', top: 0, left: 0, opacity: 0, pointerEvents: 'none' },
 });

@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { renderWithDesign } from '../testing';
-import { applyChipsEdit, ChipsInputField, ZERO_WIDTH_SPACE as Z, type ChipItem } from './ChipsInputField';
+import { applyChipsEdit, CHIPS_INPUT_MIN_WIDTH, ChipsInputField, ZERO_WIDTH_SPACE as Z, type ChipItem } from './ChipsInputField';
 
 describe('applyChipsEdit', () => {
   it.each([
@@ -110,16 +111,38 @@ describe('ChipsInputField', () => {
     expect(screen.getByTestId('c-chip-2').props.accessibilityState.selected).toBe(false);
   });
 
-  // The input shows its placeholder only while its text is empty.
+  // The input shows its placeholder only while its text is empty; it is as wide as what it shows.
   it.each([
-    ['no chips and no query: the hint shows', [], '', '', 'Enter a language'],
-    ['no chips and a query: the query, no hint', [], 'en', 'en', 'Enter a language'],
-    ['chips and no query: only the prefix, no hint', items, '', Z, undefined],
-    ['chips and a query: the prefix and the query', items, 'en', `${Z}en`, undefined],
-  ] as const)('%s', (_name, chipItems, query, text, placeholder) => {
+    ['no chips and no query: the hint shows', [], '', '', 'Enter a language', 'Enter a language'],
+    ['no chips and a query: the query, no hint', [], 'en', 'en', 'Enter a language', 'en'],
+    ['chips and no query: only the prefix, no hint', items, '', Z, undefined, ''],
+    ['chips and a query: the prefix and the query', items, 'en', `${Z}en`, undefined, 'en'],
+  ] as const)('%s', (_name, chipItems, query, text, placeholder, measured) => {
     renderWithDesign(<ChipsInputField testID="c" items={chipItems} query={query} onQueryChange={jest.fn()} onRemove={jest.fn()} hintText="Enter a language" />);
     expect(screen.getByTestId('c-input').props.value).toBe(text);
     expect(screen.getByTestId('c-input').props.placeholder).toBe(placeholder);
+    expect(screen.getByTestId('c-measure', { includeHiddenElements: true }).props.children).toBe(measured);
+  });
+
+  it('the input takes the width of its laid-out text, at least 64, and does not stretch over the line', () => {
+    renderWithDesign(<ChipsInputField testID="c" items={items} query="portug" onQueryChange={jest.fn()} onRemove={jest.fn()} hintText="Enter a language" />);
+    const inputStyle = () => StyleSheet.flatten(screen.getByTestId('c-input').props.style);
+    const measure = screen.getByTestId('c-measure', { includeHiddenElements: true });
+    // the hidden copy is set like the input's text and stays out of the wrap's flow
+    const measureStyle = StyleSheet.flatten(measure.props.style);
+    expect(measureStyle).toMatchObject({ position: 'absolute', opacity: 0, fontFamily: inputStyle().fontFamily, fontSize: inputStyle().fontSize });
+    expect(inputStyle()).toMatchObject({ minWidth: CHIPS_INPUT_MIN_WIDTH, maxWidth: '100%' });
+    expect(inputStyle().flexGrow ?? 0).toBe(0);
+    for (const [textWidth, width] of [
+      [0, CHIPS_INPUT_MIN_WIDTH],
+      [50, CHIPS_INPUT_MIN_WIDTH],
+      // the caret's room after the text
+      [100.2, 103],
+      [300, 302],
+    ]) {
+      fireEvent(measure, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: textWidth, height: 20 } } });
+      expect(inputStyle().width).toBe(width);
+    }
   });
 
   it('without chips a backspace touches nothing: not from the key, not as a change', () => {

@@ -32,6 +32,8 @@ export interface Colors {
   readonly datePickerBackgroundColor: string;
   /** The primary text colour at 60 %: disabled days of the calendar sheet. */
   readonly disabledPrimaryTextColor: string;
+  /** The primary text colour at 30 %: the frame of the last-used sign-in tile, seen in both brightnesses. */
+  readonly lastUsedFrameBorderColor: string;
 }
 
 /** Fully transparent white, as the palette defines "transparent". */
@@ -61,6 +63,7 @@ const LIGHT: Colors = Object.freeze({
   selectionHandleColor: '#007AFF',
   datePickerBackgroundColor: '#FFFFFF',
   disabledPrimaryTextColor: '#1E212699',
+  lastUsedFrameBorderColor: '#1E21264D',
 });
 
 const DARK: Colors = Object.freeze({
@@ -87,6 +90,7 @@ const DARK: Colors = Object.freeze({
   selectionHandleColor: '#0B84FF',
   datePickerBackgroundColor: '#1E2126',
   disabledPrimaryTextColor: '#E4E4E599',
+  lastUsedFrameBorderColor: '#E4E4E54D',
 });
 
 /** The resolved palette for a brightness (frozen, shared). */

@@ -102,6 +102,8 @@ describe('palette and text styles', () => {
       expect(colorsFor(brightness)).toMatchObject({ loaderTrackColor: '#D3D3D3', loaderArcColor: '#1E1E1E', errorTextColor: '#FF3333' });
     }
     expect(colorsFor('light').disabledPrimaryTextColor).toBe('#1E212699');
+    // the primary text colour at 30 % (alpha 0x4D)
+    expect([colorsFor('light').lastUsedFrameBorderColor, colorsFor('dark').lastUsedFrameBorderColor]).toEqual(['#1E21264D', '#E4E4E54D']);
     expect(systemBarIconStyle('light')).toBe('dark');
     expect(systemBarIconStyle('dark')).toBe('light');
   });

@@ -281,7 +281,7 @@ function LastUsedFrame({
 }): ReactElement {
   const colors = useColors();
   return (
-    <RNView style={[styles.frame, { borderColor: colors.secondaryButtonBorderColor }, style]} testID="auth-options-last-used">
+    <RNView style={[styles.frame, { borderColor: colors.lastUsedFrameBorderColor }, style]} testID="auth-options-last-used">
       {children}
       <AppText variant="labelSmall" color="secondaryTextColor" style={[styles.centredText, styles.lastUsedHint]}>
         {hint}

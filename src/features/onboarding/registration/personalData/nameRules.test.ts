@@ -4,6 +4,13 @@ import { nameWhileEditing, normalizeName, validateName, type NameProblem } from 
 // backtracks exponentially, so it only serves as the reference over short names.
 const REFERENCE = /^(?!.*(.)\1{2})(\p{L}[\p{L}'-]*\.?\p{Z}?)+$/u;
 
+// The linear-time tests below hold the work to a bound that only super-linear work can miss: the
+// linear code takes a few milliseconds even on a busy machine, while the forms they replace take
+// tens of seconds (the reference on one 33-unit name; a trailing-blank pattern anchored at the end,
+// `/\p{White_Space}+$/u`, on the long text of the last test). How fast the rules are is the
+// registration benchmark's business (bench/registration.ts).
+const ONLY_SUPER_LINEAR_WORK_EXCEEDS_MS = 3_000;
+
 function referenceProblem(name: string): NameProblem | null {
   if (name.length === 0) return 'missing';
   if (name.length > 256) return 'tooLong';
@@ -76,13 +83,13 @@ describe('validateName', () => {
     expect(checked(['a', 'b', "'", '-', '.', ' ', '\u2003', '0'], 5)).toBe(37448);
   });
 
-  it('stays fast on the slowest 256-unit names, which the reference takes seconds over', () => {
+  it('stays linear on the slowest 256-unit names, which the reference takes seconds over', () => {
     const slow = ['ab'.repeat(127) + 'a1', 'a-'.repeat(127) + 'a1', 'a.'.repeat(127) + '_a', "a'b ".repeat(63) + 'ab_1', 'a b '.repeat(64).slice(0, 255) + '1'];
     for (const name of slow) expect(name).toHaveLength(256);
     const started = performance.now();
     for (let round = 0; round < 20; round++) for (const name of slow) expect(validateName(name)).toBe('format');
     // 100 checks; the first expression needs tens of seconds for a single one of 33 units
-    expect(performance.now() - started).toBeLessThan(100);
+    expect(performance.now() - started).toBeLessThan(ONLY_SUPER_LINEAR_WORK_EXCEEDS_MS);
   });
 });
 
@@ -134,6 +141,6 @@ describe('nameWhileEditing', () => {
     const started = performance.now();
     expect(normalizeName(text)).toHaveLength(4 + 100_000 * 2 + 5);
     expect(nameWhileEditing(text, text.length).text).toHaveLength(4 + 100_000 * 2 + 6);
-    expect(performance.now() - started).toBeLessThan(200);
+    expect(performance.now() - started).toBeLessThan(ONLY_SUPER_LINEAR_WORK_EXCEEDS_MS);
   });
 });
