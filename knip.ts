@@ -1,38 +1,42 @@
-// knip: unused files, exports and dependencies, from the project's real entry points. Run it as
-// `node scripts/knip.mjs` (the lint step does): that runs knip once for each platform that Metro
-// builds for, each resolving `./x` to `x.web.ts`, `x.android.ts`, `x.ios.ts` or `x.native.ts` as
-// Metro does, and reports what no platform uses.
+// knip: unused files, exports and dependencies, from the project's real entry points. The lint
+// step runs it through scripts/knip.mjs, once for each way the project's code is resolved (the
+// three builds as Metro does, jest, Node), with KNIP_TARGET naming the one; a plain `npx knip`
+// takes every entry point at once and resolves no platform's files.
 import type { KnipConfig } from 'knip';
 
+type Target = 'android' | 'ios' | 'web' | 'jest' | 'node';
+const target = process.env.KNIP_TARGET as Target | undefined;
+const runs = (...targets: Target[]): boolean => target === undefined || targets.includes(target);
+
+const entry = [
+  // The app: index.ts, package.json's main, is an entry of every run (knip reads the manifest).
+  // Node: the build configuration (app.config.ts through knip's Expo plugin) and Metro's, the
+  // commands of package.json's scripts and the others, the benchmarks, the browser tests and their
+  // reporter, the stand-in platform and its checks, the scripts that make the image and font assets.
+  ...(runs('node')
+    ? [
+        'metro.config.js',
+        'scripts/*.{mjs,ts}',
+        'bench/*.{mjs,ts}',
+        'e2e/summary-reporter.mjs',
+        'e2e/*.e2e.ts',
+        'standin/main.ts',
+        'standin/*.check.ts',
+        'assets/source/*.mjs',
+      ]
+    : []),
+  // Jest: jest.setup.ts and the tests through knip's jest plugin; the environments that tests name
+  // in their docblock, and the mocks that jest.setup.ts loads inside its jest.mock factories (a
+  // require there is no import that knip follows).
+  ...(runs('jest') ? ['src/testkit/*Environment.js', 'src/testkit/mocks/*.ts'] : []),
+];
+
 const config: KnipConfig = {
-  entry: [
-    // the app (package.json's main) and its build configuration
-    'index.ts',
-    'app.config.ts',
-    'metro.config.js',
-    // the commands, the benchmarks, the browser tests and their runner and reporter
-    'scripts/*.{mjs,ts}',
-    'bench/*.{mjs,ts}',
-    'e2e/run.mjs',
-    'e2e/summary-reporter.mjs',
-    'e2e/*.e2e.ts',
-    // the stand-in platform and its checks
-    'standin/main.ts',
-    'standin/*.check.ts',
-    // the scripts that make the image and font assets
-    'assets/source/*.mjs',
-    // jest: the set-up, the environments that tests name in their docblock, the tests; and the
-    // mocks that jest.setup.ts loads inside its jest.mock factories (a require there is no import
-    // that knip follows)
-    'jest.setup.ts',
-    'src/testkit/*Environment.js',
-    'src/testkit/mocks/*.ts',
-    'src/**/*.test.{ts,tsx}',
-  ],
+  entry,
   project: ['**/*.{js,mjs,ts,tsx}'],
-  // A name that a file exports for others and also uses itself is unused only when no other file
-  // imports it; a file's own use does not keep an export alive (exported types that spell out a
-  // function's signature included).
+  jest: runs('jest'),
+  // An export that its own file uses too is not reported: the name is exported for a test or a
+  // caller to come, and the file's use keeps its code alive. One that nothing uses is.
   ignoreExportsUsedInFile: true,
   // Metro's plugin would make every platform-suffixed file an entry, whose exports then go
   // unchecked; scripts/knip.mjs resolves them as Metro does instead.
@@ -42,7 +46,7 @@ const config: KnipConfig = {
   // A test names its jest environment by a path from the project root (`@jest-environment
   // ./src/testkit/...`), which knip reads as a path from the test's folder; the environments
   // are entries above.
-  ignoreUnresolved: [/^\.\/src\/testkit\/\w+Environment\.js$/],
+  ignoreUnresolved: runs('jest') ? [/^\.\/src\/testkit\/\w+Environment\.js$/] : [],
 };
 
 export default config;

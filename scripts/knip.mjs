@@ -1,23 +1,28 @@
 #!/usr/bin/env node
-// knip, with imports resolved as Metro resolves them: `./x` is `x.web.ts` in the web build,
-// `x.android.ts` or else `x.native.ts` in the Android build, `x.ios.ts` or else `x.native.ts` in the
-// iOS one, and `x.ts` where the platform has no file of its own. knip follows one resolution, so
-// this runs it once for each platform (side by side, through a TypeScript configuration with that
-// platform's module suffixes) and reports what no platform uses: a file that no build reaches,
-// an export that no build imports (an export of a file that a build does not reach counts as
-// unused there), a dependency that no build needs; an unlisted dependency or an unresolved import
-// in any build. The configuration, with the entry points, is knip.ts. Exits 1 when it finds any.
+// knip (configured in knip.ts), with imports resolved the way each of the project's runtimes
+// resolves them. Metro takes `./x` as `x.web.ts` in the web build, as `x.android.ts` or else
+// `x.native.ts` in the Android build, as `x.ios.ts` or else `x.native.ts` in the iOS one (and jest,
+// whose preset is iOS's, does the same), and as `x.ts` where the platform has no file of its own;
+// Node (the scripts, benchmarks and browser tests, through tsx) takes `x.ts`. knip follows one
+// resolution, so this runs it once for each runtime, side by side, with that runtime's entry points
+// (KNIP_TARGET) and module suffixes (a TypeScript configuration of its own), and reports what
+// none of them uses: a file that no run reaches, an export that no run imports (an export of a
+// file that a run does not reach counts as unused there), a dependency that no run needs; and an
+// unlisted dependency or an unresolved import of any run. Exits 1 when it finds anything.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-// Metro's order of module suffixes for each platform (React Native's default resolver platforms).
-const PLATFORMS = {
+// The module suffixes in Metro's order (React Native's default resolver platforms), and jest's
+// (jest-expo's preset: iOS first, then native).
+const TARGETS = {
   android: ['.android', '.native', ''],
   ios: ['.ios', '.native', ''],
   web: ['.web', ''],
+  jest: ['.ios', '.native', ''],
+  node: [''],
 };
 const CONFIG_DIR = 'node_modules/.cache/knip-platforms';
 
@@ -46,20 +51,21 @@ const TITLES = {
   duplicates: 'Duplicate exports',
 };
 
-function runKnip(platform) {
-  const tsConfig = `${CONFIG_DIR}/tsconfig.${platform}.json`;
+function runKnip(target) {
+  const tsConfig = `${CONFIG_DIR}/tsconfig.${target}.json`;
   writeFileSync(
     path.join(ROOT, tsConfig),
-    JSON.stringify({ extends: '../../../tsconfig.json', compilerOptions: { moduleSuffixes: PLATFORMS[platform] } }),
+    JSON.stringify({ extends: '../../../tsconfig.json', compilerOptions: { moduleSuffixes: TARGETS[target] } }),
   );
   const args = ['knip', '--tsConfig', tsConfig, '--reporter', 'json', '--no-exit-code', '--no-progress'];
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+    const env = { ...process.env, KNIP_TARGET: target };
+    const child = spawn('npx', args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
     child.stdout.on('data', (chunk) => (out += chunk));
     child.on('error', reject);
     child.on('close', (code) => {
-      if (code !== 0) reject(new Error(`knip for ${platform} exited with ${code}`));
+      if (code !== 0) reject(new Error(`knip for ${target} exited with ${code}`));
       else resolve(JSON.parse(out).issues);
     });
   });
@@ -102,7 +108,7 @@ function merge(runs) {
 }
 
 mkdirSync(path.join(ROOT, CONFIG_DIR), { recursive: true });
-const runs = await Promise.all(Object.keys(PLATFORMS).map(runKnip));
+const runs = await Promise.all(Object.keys(TARGETS).map(runKnip));
 const report = merge(runs);
 let count = 0;
 for (const [kind, items] of Object.entries(report)) {
@@ -112,5 +118,5 @@ for (const [kind, items] of Object.entries(report)) {
   const width = Math.max(...items.map((item) => item.name.length));
   for (const { name, at } of items) console.log(kind === 'files' ? `  ${at}` : `  ${name.padEnd(width)}  ${at}`);
 }
-if (count === 0) console.log(`knip: nothing unused (${Object.keys(PLATFORMS).join(', ')})`);
+if (count === 0) console.log(`knip: nothing unused (${Object.keys(TARGETS).join(', ')})`);
 process.exit(count === 0 ? 0 : 1);

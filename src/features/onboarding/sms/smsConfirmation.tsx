@@ -52,10 +52,6 @@ export enum ResendCodeMode {
   readd = 'readd',
 }
 
-export function resendCodeModeText(mode: ResendCodeMode): string {
-  return `_ResendCodeMode.${mode}`;
-}
-
 /** What the SMS page calls on the phone-number flow. */
 export interface SmsConfirmationDelegate {
   onPhoneLinked(): void;
