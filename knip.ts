@@ -32,21 +32,28 @@ const entry = [
 ];
 
 const config: KnipConfig = {
-  entry,
-  project: ['**/*.{js,mjs,ts,tsx}'],
-  jest: runs('jest'),
   // An export that its own file uses too is not reported: the name is exported for a test or a
   // caller to come, and the file's use keeps its code alive. One that nothing uses is.
   ignoreExportsUsedInFile: true,
-  // Metro's plugin would make every platform-suffixed file an entry, whose exports then go
-  // unchecked; scripts/knip.mjs resolves them as Metro does instead.
-  metro: false,
-  // babel.config.js names Expo's preset, which comes with `expo` at the version the SDK pins.
-  ignoreDependencies: ['babel-preset-expo'],
-  // A test names its jest environment by a path from the project root (`@jest-environment
-  // ./src/testkit/...`), which knip reads as a path from the test's folder; the environments
-  // are entries above.
-  ignoreUnresolved: runs('jest') ? [/^\.\/src\/testkit\/\w+Environment\.js$/] : [],
+  workspaces: {
+    '.': {
+      entry,
+      project: ['**/*.{js,mjs,ts,tsx}'],
+      jest: runs('jest'),
+      // Metro's plugin would make every platform-suffixed file an entry, whose exports then go
+      // unchecked; scripts/knip.mjs resolves them as Metro does instead.
+      metro: false,
+      // babel.config.js names Expo's preset, which comes with `expo` at the version the SDK pins.
+      ignoreDependencies: ['babel-preset-expo'],
+      // A test names its jest environment by a path from the project root (`@jest-environment
+      // ./src/testkit/...`), which knip reads as a path from the test's folder; the environments
+      // are entries above.
+      ignoreUnresolved: runs('jest') ? [/^\.\/src\/testkit\/\w+Environment\.js$/] : [],
+    },
+    // The app's own Expo modules, which Expo's autolinking links from modules/ (the Android
+    // notification channel): their manifests, and the JavaScript of any that has some.
+    'modules/*': {},
+  },
 };
 
 export default config;
