@@ -16,7 +16,7 @@ if (
   (require('./src/app/localEntry') as typeof import('./src/app/localEntry')).wantsGallery()
 ) {
   // Loaded only when asked for (a bundle of its own), so the gallery never runs in the app itself.
-  void import('./src/features/gallery/GalleryRoot').then(({ GalleryRoot }) => registerRootComponent(GalleryRoot));
+  void import('./src/features/gallery').then(({ GalleryRoot }) => registerRootComponent(GalleryRoot));
 } else {
   registerRootComponent(RootHost);
   if (process.env.EXPO_PUBLIC_VENNOR_ENV === 'local' && Platform.OS === 'web') {

@@ -1,12 +1,14 @@
 #!/usr/bin/env node
-// The whole test command: type check, lint, unit and component tests, both bundles, the native
-// projects of prebuild, browser tests.
+// The whole test command: type check, lint (eslint, then knip), unit and component tests, both
+// bundles, the native projects of prebuild, browser tests.
 // Every step runs; the command fails when any step fails.
 import { spawnSync } from 'node:child_process';
 
 const steps = [
   ['type check', 'npx', ['tsc', '--noEmit', '-p', '.']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  // unused files, exports and dependencies, from the project's entry points (knip.ts)
+  ['lint knip', 'node', ['scripts/knip.mjs']],
   ['jest', 'npx', ['jest', '--ci']],
   // date rules on the local calendar, again east and west of UTC, and in a zone that skipped a whole
   // day (Pacific/Kiritimati has no 31 December 1994); TZ must be set before the process starts

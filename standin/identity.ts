@@ -351,13 +351,3 @@ export async function handleIdentity(ctx: StandinContext, call: IncomingCall, pa
   }
 }
 
-export const IDENTITY_PATHS = [
-  'protocol/openid-connect/auth',
-  'login-actions/authenticate',
-  'protocol/openid-connect/token',
-  'protocol/openid-connect/logout',
-  'magic-redirect',
-  '.well-known/openid-configuration',
-  'protocol/openid-connect/certs',
-];
-

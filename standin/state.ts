@@ -6,7 +6,6 @@ import { randomBytes, randomUUID } from 'node:crypto';
 export const REALM_NAME = 'we-vennor';
 export const REALM_PATH = `/realms/${REALM_NAME}`;
 export const CLIENT_ID = 'production-vennor-ai-mob';
-export const REDIRECT_SCHEME = 'aivennorauth';
 
 export type AccountKind = 'user' | 'identity-bound' | 'identity-bound-at-token' | 'access-denied' | 'cancel';
 

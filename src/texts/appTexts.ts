@@ -132,10 +132,6 @@ export const appTextsModule = new TextModule<AppTexts>('AppTexts', APP_MESSAGES_
 
 export const AppTextsDelegate = new TextsDelegate(appTextsModule);
 
-export function initializeAppMessages(localeName: string): boolean {
-  return appTextsModule.initializeMessages(localeName);
-}
-
 /** The app text object of the last load (fails before the first load). */
 export function currentAppTexts(): AppTexts {
   return appTextsModule.currentTexts;

@@ -96,10 +96,6 @@ export const sharedTextsModule = new TextModule<SharedTexts>('SharedTexts', SHAR
 
 export const SharedTextsDelegate = new TextsDelegate(sharedTextsModule);
 
-export function initializeSharedMessages(localeName: string): boolean {
-  return sharedTextsModule.initializeMessages(localeName);
-}
-
 /** The shared text object of the last load (fails before the first load). */
 export function currentSharedTexts(): SharedTexts {
   return sharedTextsModule.currentTexts;

@@ -75,7 +75,7 @@ export function buildEnvironment(): EnvironmentName {
 export function hostsFor(environment: EnvironmentName): PlatformHosts {
   if (environment !== 'local') return PRODUCTION_HOSTS;
   if (localEnvironment === null) throw new Error('This build has no local environment');
-  return localEnvironment.localHosts(localEnvironment.localPort());
+  return localEnvironment.localHosts();
 }
 
 function escapeRegExp(text: string): string {

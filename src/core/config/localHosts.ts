@@ -3,8 +3,8 @@
 // loads it behind the build-time environment check), so a production bundle names no stand-in host.
 import type { PlatformHosts } from './hosts';
 
-/** The stand-in platform's hosts (all resolve to loopback in browsers). */
-export function localHosts(port: string): PlatformHosts {
+/** The stand-in platform's hosts (all resolve to loopback in browsers), at the stand-in's port unless told another. */
+export function localHosts(port: string = localPort()): PlatformHosts {
   return {
     scheme: 'http',
     portSuffix: port ? `:${port}` : '',
@@ -32,7 +32,7 @@ export function localHosts(port: string): PlatformHosts {
 export const DEFAULT_LOCAL_PORT = '8790';
 
 /** The stand-in's port: on the web the page's own (the stand-in serves the app), else the build's or the default. */
-export function localPort(): string {
+function localPort(): string {
   const location = (globalThis as { location?: { port?: string; hostname?: string } }).location;
   if (location?.hostname?.endsWith('.localhost') && location.port) return location.port;
   return process.env.EXPO_PUBLIC_VENNOR_LOCAL_PORT || DEFAULT_LOCAL_PORT;

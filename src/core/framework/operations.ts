@@ -131,11 +131,3 @@ export class OperationOwner {
 export function discardResult(pending: Promise<unknown>): Promise<void> {
   return pending.then(() => undefined);
 }
-
-/** The function's present results for the items, in item order, evaluated lazily. */
-export function* mapNotNull<T, R>(items: Iterable<T>, fn: (item: T) => R | null | undefined): Generator<R> {
-  for (const item of items) {
-    const result = fn(item);
-    if (result !== null && result !== undefined) yield result;
-  }
-}

@@ -96,18 +96,13 @@ function asFormFields(value: unknown): ReadonlyMap<string, string> | Readonly<Re
   return undefined;
 }
 
-/**
- * Adds charset=utf-8 to an answer's content type that names none and gives the parsed media type.
- * No header: nothing changes. An invalid media type fails with MediaTypeFormatError.
- */
-export function defaultCharsetToUtf8(headers: HttpHeaders): MediaType | undefined {
-  const value = headers.get('content-type');
-  return value === undefined ? undefined : withDefaultCharset(value, headers);
-}
-
 /** Answers carry the same few content types over and over; each is parsed once. */
 const contentTypeCache = new Map<string, { mediaType: MediaType; rewritten: string | null }>();
 
+/**
+ * Adds charset=utf-8 to an answer's content type that names none and gives the parsed media type.
+ * An invalid media type fails with MediaTypeFormatError.
+ */
 function withDefaultCharset(value: string, headers: HttpHeaders): MediaType {
   let known = contentTypeCache.get(value);
   if (known === undefined) {

@@ -37,15 +37,6 @@ export function ScaffoldWithLoadingOverlay({
   );
 }
 
-/** The empty slot's placeholder: the loading page on the page background. */
-export function EmptyView(): React.ReactElement {
-  return (
-    <Scaffold>
-      <LoadingPage />
-    </Scaffold>
-  );
-}
-
 /** Icon style of the system bars for a brightness: dark icons on a light page, light ones on a dark page. */
 export function systemBarIconStyle(brightness: Brightness): SystemBarIcons {
   return brightness === 'dark' ? 'light' : 'dark';

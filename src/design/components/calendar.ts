@@ -26,10 +26,6 @@ export function makeDay(year: number, month: number, day: number): Date {
   return startOfDay(date);
 }
 
-export function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 /** True when the date falls on that calendar day (month 0-11) of the local calendar. */
 export function isDay(date: Date, year: number, month: number, day: number): boolean {
   return date.getFullYear() === year && date.getMonth() === month && date.getDate() === day;

@@ -98,18 +98,6 @@ export function colorsFor(brightness: Brightness): Colors {
   return brightness === 'dark' ? DARK : LIGHT;
 }
 
-export function secondaryButtonFillColor(brightness: Brightness): string {
-  return colorsFor(brightness).secondaryButtonFillColor;
-}
-
-export function secondaryButtonBorderColor(brightness: Brightness): string {
-  return colorsFor(brightness).secondaryButtonBorderColor;
-}
-
-export function secondaryButtonOverlayColor(brightness: Brightness): string {
-  return colorsFor(brightness).secondaryButtonOverlayColor;
-}
-
 /**
  * The app-wide palette singleton. The root scope creates it exactly once at start-up, right after
  * `ImageAssets`; reading `whiteColor` or `accentColor` before that, or creating it twice, is a

@@ -8,11 +8,9 @@ import { SetOnce } from '../../core/framework/setOnce';
 import { StartupServiceBase } from '../../core/framework/startup';
 import type { Subscription } from '../../core/framework/valueStream';
 import { ValueStream } from '../../core/framework/valueStream';
-import { APP_THEMES, type AppTheme } from '../../core/storage/appTheme';
+import type { AppTheme } from '../../core/storage/appTheme';
 import type { StoredValueEntry } from '../../core/storage/storedValueStore';
 import type { Brightness } from './palette';
-
-export { APP_THEMES, type AppTheme };
 
 export class ThemeService extends StartupServiceBase {
   private readonly stream = new SetOnce<ValueStream<AppTheme>>('_appThemeStream');

@@ -1,1 +1,1 @@
-export { GalleryScreen } from './GalleryScreen';
+export { GalleryRoot } from './GalleryRoot';

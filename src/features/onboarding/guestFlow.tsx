@@ -11,8 +11,6 @@ import { assembleGuestFlow } from './guest/assembly';
 import { GuestFlowScope } from './guestFlowScope';
 import { UNTRACKED_SCREEN, type GuestFlowServices, type OnboardingLinks } from './onboardingServices';
 
-export { GuestFlowLogic } from './guest/guestFlow';
-
 /** The in-app browser opens only absolute http and https addresses. */
 export function isInAppBrowserAddress(target: Uri): boolean {
   return (target.scheme === 'https' || target.scheme === 'http') && target.host !== '';

@@ -1,12 +1,3 @@
 // The push feature's public entry: the push service that the app starts. The notifications promo,
 // which only the signed-in web-app shell opens, has its own entry (signedIn.ts).
-export {
-  DEFAULT_NOTIFICATION_CHANNEL,
-  DEFAULT_NOTIFICATION_CHANNEL_ID,
-  NOTIFICATION_PERMISSION_OPTIONS,
-  NotificationAuthorizationStatus,
-  NotificationOpenedEvent,
-  notificationAuthorizationStatusText,
-  PushService,
-  toNotificationAuthorizationStatus,
-} from './pushService';
+export { PushService } from './pushService';

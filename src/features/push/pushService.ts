@@ -59,10 +59,6 @@ export enum NotificationAuthorizationStatus {
   authorized = 'authorized',
 }
 
-export function notificationAuthorizationStatusText(status: NotificationAuthorizationStatus): string {
-  return `NotificationAuthorizationStatus.${status}`;
-}
-
 /** Provisional and ephemeral permissions count as authorized; an unknown answer as not determined. */
 export function toNotificationAuthorizationStatus(answer: unknown): NotificationAuthorizationStatus {
   switch (answer) {

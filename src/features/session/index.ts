@@ -8,7 +8,6 @@ export {
   SessionFlowLogic,
   WORKFLOW_CANCELED,
   WORKFLOW_COMPLETED,
-  WORKFLOW_STARTED,
   type DeepLinkWorkflow,
   type SessionFlowComponent,
   type SessionFlowFeatures,

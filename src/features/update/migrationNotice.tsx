@@ -29,7 +29,7 @@ import { useBrightness } from '../../design/theme/DesignProvider';
 import { useNoticeLayout } from '../../design/theme/noticeLayout';
 import { PAGE_SIDE_PADDING } from '../../design/theme/shapes';
 import type { BrowserFacility } from '../../platform/browser/types';
-import { useAppTexts, useSharedTexts } from '../../texts';
+import { useAppTexts, useSharedTexts } from '../../texts/TextsScope';
 import { report, type CrashReporter } from '../../core/analytics/reporting';
 
 export const MIGRATION_NOTICE_FLAG_KEY = CrowdSharedPreferencesKey.appMigrationCompletionNotificationShouldBeShown;

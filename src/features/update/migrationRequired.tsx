@@ -11,7 +11,8 @@ import { FeatureLogic } from '../../core/framework/logic';
 import { DependencyScope } from '../../core/framework/scope';
 import { SetOnce } from '../../core/framework/setOnce';
 import { MessageDialog, MessageDialogCard, type MessageDialogContent } from '../../design/components/MessageDialog';
-import { currentAppTextsOrDefaults, useAppTexts, type AppTexts } from '../../texts';
+import { currentAppTextsOrDefaults, type AppTexts } from '../../texts/appTexts';
+import { useAppTexts } from '../../texts/TextsScope';
 import { storeDialogContent } from './launchDialogHost';
 import { openStoreListing, type StoreListingTarget } from './storeListing';
 

@@ -10,7 +10,6 @@ import { FlowErrorResult, PostLoginScope, SessionFlowScope, type FlowEndResult }
 import { CrowdSharedPreferencesKey } from '../../core/storage/keys';
 import { MigrationNoticeGateComponent } from '../update/signedIn';
 import {
-  MagicLinkHostError,
   appVersionCookieValue,
   buildWebAppStartUrl,
   createWebAppHost,
@@ -23,6 +22,7 @@ import {
 import { Uri } from '../../core/uri/uri';
 import { registerWebAppPlatform } from './webAppPlatform';
 import type { MalformedChannelMessageError } from './mobileChannel';
+import { MagicLinkHostError } from './supportCentre';
 
 const ORIGIN = 'http://app.vennor.localhost:8790';
 const MAGIC_REDIRECT = 'http://sso.vennor.localhost:8790/realms/we-vennor/magic-redirect';

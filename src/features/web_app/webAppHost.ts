@@ -91,8 +91,6 @@ export function verificationCompleteLink(appScheme: string): Uri {
   return Uri.parse(`${appScheme}://${VERIFICATION_COMPLETE_HOST}${VERIFICATION_COMPLETE_PATH}`);
 }
 
-export { MagicLinkHostError } from './supportCentre';
-
 /** A page or sub-resource of the web view that did not load (without its description, which may name the URL). */
 export class WebResourceLoadError extends AppError {
   override readonly name = 'WebResourceLoadError';

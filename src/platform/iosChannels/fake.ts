@@ -1,5 +1,5 @@
 // The iOS channels for tests: each answers what the test set, and counts the calls.
-import type { AppTracking, IcloudLoginState, WebAuthRequestState, WebViewConfigurator } from './types';
+import type { IcloudLoginState, WebAuthRequestState } from './types';
 
 /** An answer, or an error the call fails with. */
 type Answer<T> = T | Error;
@@ -28,20 +28,3 @@ export class FakeWebAuthRequestState implements WebAuthRequestState {
   }
 }
 
-export class FakeWebViewConfigurator implements WebViewConfigurator {
-  calls = 0;
-
-  async configure(): Promise<void> {
-    this.calls += 1;
-  }
-}
-
-export class FakeAppTracking implements AppTracking {
-  calls = 0;
-  constructor(public status: Answer<number | null> = null) {}
-
-  getTrackingAuthorizationStatus(): Promise<number | null> {
-    this.calls += 1;
-    return answer(this.status);
-  }
-}

@@ -26,7 +26,9 @@ import { ScrollableWidthLimitedContent } from '../../../design/components/WidthL
 import { useColors } from '../../../design/theme/DesignProvider';
 import { noticeLayout } from '../../../design/theme/noticeLayout';
 import { useSizeClass } from '../../../design/theme/sizeClass';
-import { currentAppTextsOrDefaults, currentSharedTextsOrDefaults, sprintf } from '../../../texts';
+import { currentAppTextsOrDefaults } from '../../../texts/appTexts';
+import { sprintf } from '../../../texts/intl/printf';
+import { currentSharedTextsOrDefaults } from '../../../texts/sharedTexts';
 import { useAppTexts } from '../../../texts/TextsScope';
 import { AuthOptionRow, authOptionDisplayName, authOptionLogo, type AuthOptionItem, type AvailableAuthOption } from '../../session';
 import { logEvent, report, type AnalyticsLogger, type CrashReporter } from '../../../core/analytics/reporting';

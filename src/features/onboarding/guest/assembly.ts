@@ -18,7 +18,7 @@ import { PhoneApi, PhoneStatusApi, SmsApi } from '../phone/phoneApi';
 import type { SmsConfirmationInput } from '../phone/phoneErrors';
 import { PhoneMaskFormatter } from '../phone/phoneMasks';
 import { RegionRestrictions } from '../regionRestrictions';
-import { registrationFlowFactory } from '../registration';
+import { registrationFlowFactory } from '../registration/registrationFlow';
 import { SmsConfirmationComponent, SmsConfirmationLogic, SmsConfirmationService, SmsConfirmationView, type SmsConfirmationDelegate } from '../sms/smsConfirmation';
 import {
   GuestFlowComponent,

@@ -22,7 +22,8 @@ import { CancelErrorAction, RetryErrorAction } from '../../../design/errors/acti
 import { SmsLimitExceededError, SmsRefreshTooEarlyError } from '../errors';
 import { useColors } from '../../../design/theme/DesignProvider';
 import { useSizeClass } from '../../../design/theme/sizeClass';
-import { currentAppTextsOrDefaults, sprintf } from '../../../texts';
+import { currentAppTextsOrDefaults } from '../../../texts/appTexts';
+import { sprintf } from '../../../texts/intl/printf';
 import { useAppTexts } from '../../../texts/TextsScope';
 import type { AvailableAuthOption } from '../../session';
 import { logEvent, report, type AnalyticsLogger, type CrashReporter } from '../../../core/analytics/reporting';
@@ -49,10 +50,6 @@ export enum ResendCodeMode {
   refresh = 'refresh',
   /** POST "api/phone" with the number again (the handle has died). */
   readd = 'readd',
-}
-
-export function resendCodeModeText(mode: ResendCodeMode): string {
-  return `_ResendCodeMode.${mode}`;
 }
 
 /** What the SMS page calls on the phone-number flow. */

@@ -2,7 +2,7 @@
 
 import { Images, type ImageAssetRef } from '../../../design/assets';
 import type { SharedTexts } from '../../../texts/sharedTexts';
-import { sprintf } from '../../../texts';
+import { sprintf } from '../../../texts/intl/printf';
 import { SocialAuthOption } from '../state/authModel';
 
 /** One entry of "providers" or "hiddenProviders". */

@@ -1,4 +1,0 @@
-export * from './appInfoService';
-export * from './appVersion';
-export * from './clientInfo';
-export * from '../../platform/iosChannels';
