@@ -4,6 +4,7 @@
 
 import { report, type CrashReporter } from '../../core/analytics/reporting';
 import { componentFactory } from '../../core/framework/componentFactory';
+import { checkInAppBrowserUrl } from '../../core/uri/inAppBrowserAddress';
 import type { Uri } from '../../core/uri/uri';
 import { platformErrorPresenterServices, platformInAppBrowser, type InAppBrowser } from '../../design/errors/services';
 import type { GuestFlowDelegate, GuestFlowFactory, PostLoginScope } from '../session';
@@ -13,16 +14,13 @@ import { UNTRACKED_SCREEN, type GuestFlowServices, type OnboardingLinks } from '
 
 export { GuestFlowLogic } from './guest/guestFlow';
 
-/** The in-app browser opens only absolute http and https addresses. */
-export function isInAppBrowserAddress(target: Uri): boolean {
-  return (target.scheme === 'https' || target.scheme === 'http') && target.host !== '';
-}
-
 /** Help lines in the in-app browser; the help centre unsigned, as a plain address. */
 export function plainOnboardingLinks(crashReports: CrashReporter, browser: InAppBrowser = platformInAppBrowser): OnboardingLinks {
   const openInAppBrowser = (target: Uri): void => {
-    if (!isInAppBrowserAddress(target)) {
-      report(crashReports, new Error('The in-app browser opens only http and https addresses'));
+    try {
+      checkInAppBrowserUrl(target);
+    } catch (error) {
+      report(crashReports, error);
       return;
     }
     browser.openInAppBrowser(target).catch((error: unknown) => report(crashReports, error));

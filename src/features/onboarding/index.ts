@@ -1,7 +1,7 @@
 // The onboarding feature's public entry: the guest flow's factory for the post-login flow, and
 // the pieces its flows share.
 
-export { guestFlowFactory, GuestFlowLogic, isInAppBrowserAddress, plainOnboardingLinks } from './guestFlow';
+export { guestFlowFactory, GuestFlowLogic, plainOnboardingLinks } from './guestFlow';
 export type { OnboardingLinks, SupportCentreScreenHooks } from './onboardingServices';
 export { GuestFlowScope } from './guestFlowScope';
 export type { RegistrationFlowDelegate } from './flowRoles';
