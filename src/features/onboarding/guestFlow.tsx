@@ -6,7 +6,7 @@ import { report, type CrashReporter } from '../../core/analytics/reporting';
 import { componentFactory } from '../../core/framework/componentFactory';
 import { checkInAppBrowserUrl } from '../../core/uri/inAppBrowserAddress';
 import type { Uri } from '../../core/uri/uri';
-import { platformErrorPresenterServices, platformInAppBrowser, type InAppBrowser } from '../../design/errors/services';
+import { platformInAppBrowser, type InAppBrowser } from '../../design/errors/services';
 import type { GuestFlowDelegate, GuestFlowFactory, PostLoginScope } from '../session';
 import { assembleGuestFlow } from './guest/assembly';
 import { GuestFlowScope } from './guestFlowScope';
@@ -40,7 +40,7 @@ export function guestFlowFactory(scope: PostLoginScope, links?: OnboardingLinks)
       const chosen = links ?? plainOnboardingLinks(scope.sessionScope.root.crashReportService());
       const services: GuestFlowServices = {
         links: chosen,
-        errorPresenter: platformErrorPresenterServices({ openSupportCentre: (target) => chosen.openSupportCentre(UNTRACKED_SCREEN, target) }),
+        errorPresenter: scope.sessionScope.root.errorPresenterServices({ openSupportCentre: (target) => chosen.openSupportCentre(UNTRACKED_SCREEN, target) }),
       };
       return assembleGuestFlow(child, delegate, services);
     },

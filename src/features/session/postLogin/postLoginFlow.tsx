@@ -438,14 +438,10 @@ export function createPostLoginFlow(
   const loaded = new PostLoginChildren(scope, children);
   const component = new PostLoginComponent(logic, view, {
     children: loaded,
-    errorDialog: new FullscreenErrorDialogFactory(errorDialogScopeMaker(scope, supportErrorPresenterServices(scope, loaded)), 'support'),
+    // The support variant: the error screens' help line opens the support centre signed in.
+    errorDialog: new FullscreenErrorDialogFactory(errorDialogScopeMaker(scope, scope.sessionScope.root.errorPresenterServices(loaded.supportCentre)), 'support'),
   });
   return { component, handle: logic };
-}
-
-/** The error screens here are the support variant: their help line opens the support centre signed in. */
-function supportErrorPresenterServices(scope: PostLoginScope, children: PostLoginChildren): ErrorPresenterServices {
-  return { ...scope.sessionScope.root.errorPresenterServices(), supportCentre: children.supportCentre };
 }
 
 const styles = StyleSheet.create({
