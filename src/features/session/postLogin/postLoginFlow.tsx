@@ -23,7 +23,7 @@ import type { ErrorListenerSubscription, ErrorStream } from '../../../core/netwo
 import { AppTrackingService } from '../../../platform/iosChannels';
 import { CancelErrorAction, RetryErrorAction, type ErrorActionRequest } from '../../../design/errors/actions';
 import { errorDialogScopeMaker, FullscreenErrorDialogFactory } from '../../../design/errors/errorDialog';
-import type { ErrorPresenterServices, SupportCentreOpener } from '../../../design/errors/services';
+import type { SupportCentreOpener } from '../../../design/errors/services';
 import { DeletedUserError, UnsupportedUserRoleError } from '../errors';
 import { FlowErrorResult, type FlowEndResult, type SignedInFlowListener } from '../flowResults';
 import { report, reportWithoutStack, stackOf, type CrashReporter } from '../../../core/analytics/reporting';
