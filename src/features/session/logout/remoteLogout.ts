@@ -124,7 +124,7 @@ async function runRemoteLogout(session: KeycloakAuthSession): Promise<string | n
       owedSaved = true;
       break;
     case 'notAuthorized':
-      report(session.crashReports, new AuthStateError(`Cannot log out in ${describeAuthState(state)}}`));
+      report(session.crashReports, new AuthStateError(`Cannot log out in ${describeAuthState(state)}`));
       return null;
   }
 
