@@ -4,6 +4,9 @@ import path from 'node:path';
 import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
+// The app's ids, shared with the app's settings (src/core/config/appConfig.ts) and the prebuild check.
+import appIds from './src/core/config/appIds.json';
+
 // The build configuration. Which environment the bundle talks to is chosen here at build time
 // (EXPO_PUBLIC_VENNOR_ENV=local, anything else is production) and inlined into the bundle; the Firebase options come from the
 // environment of the build, never from the source.
@@ -56,8 +59,6 @@ const BLOCKED_ANDROID_PERMISSIONS = [
 // The app's own version and build number. Phone builds read them from the native project; the web
 // bundle's copy of this configuration leaves out the platform sections, so "extra.appInfo" carries
 // them there.
-const APPLICATION_ID = 'com.brasko.vennor.androidapp';
-const IOS_BUNDLE_ID = 'com.brasko.vennor.iosapp';
 const VERSION = '1.0.0';
 const VERSION_CODE = 1;
 
@@ -198,14 +199,14 @@ function fileOf(found: ServiceFile): string | undefined {
 
 const appConfig = (config: ConfigContext['config'], serviceFiles: Record<NativePlatform, ServiceFile>): ExpoConfig => ({
   ...config,
-  name: 'Vennor',
+  name: appIds.displayName,
   slug: 'vennor',
   version: VERSION,
   orientation: 'default',
-  scheme: ['vennor', 'aivennorauth'],
+  scheme: [appIds.appScheme, appIds.redirectScheme],
   userInterfaceStyle: 'automatic',
   android: {
-    package: APPLICATION_ID,
+    package: appIds.androidApplicationId,
     versionCode: VERSION_CODE,
     // Only what the app uses: the network; vibration, since the app's push notifications vibrate
     // (its channel has vibration on) and Android 7, the oldest system the app runs on, vibrates for
@@ -218,7 +219,7 @@ const appConfig = (config: ConfigContext['config'], serviceFiles: Record<NativeP
     googleServicesFile: fileOf(serviceFiles.android),
   },
   ios: {
-    bundleIdentifier: IOS_BUNDLE_ID,
+    bundleIdentifier: appIds.iosBundleId,
     buildNumber: '1',
     supportsTablet: true,
     googleServicesFile: fileOf(serviceFiles.ios),
@@ -268,7 +269,7 @@ const appConfig = (config: ConfigContext['config'], serviceFiles: Record<NativeP
   extra: {
     environment,
     firebaseOptions: firebaseOptions(),
-    appInfo: { applicationId: APPLICATION_ID, version: VERSION, buildNumber: String(VERSION_CODE) },
+    appInfo: { applicationId: appIds.androidApplicationId, version: VERSION, buildNumber: String(VERSION_CODE) },
   },
 });
 

@@ -69,6 +69,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every error class of the app extends AppError (instanceof holds, whatever the class
+    // transform); the texts' TextFormatError is the one exception, since the texts import no core.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/errors/appError.ts', 'src/texts/intl/printf.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ClassDeclaration[superClass.type="Identifier"][superClass.name=/^(Error|TypeError|RangeError)$/]',
+          message: 'An error class of the app extends AppError (src/core/errors/appError.ts).',
+        },
+      ],
+    },
+  },
+  {
     // The web forms of the facilities animate with the browser's own animations.
     files: ['src/platform/**/*.web.{ts,tsx}'],
     rules: {

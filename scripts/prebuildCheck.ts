@@ -12,12 +12,13 @@ import { after, before, describe, test } from 'node:test';
 
 import { PLACEHOLDER_FIREBASE, PLACEHOLDER_SERVICE_FILES, prebuildPlatforms, SERVICE_FILE_VARIABLES } from '../app.config';
 import { appliedScripts, gradleBuildFile, linkedAndroidModules, removedFeatures, withoutComments, wrapperGradleVersion } from './gradleRemovals';
+import appIds from '../src/core/config/appIds.json';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 /** The SDK 56 template: without it prebuild takes the template that the expo package carries, a newer SDK's. */
 const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
-const ANDROID_PACKAGE = 'com.brasko.vennor.androidapp';
-const IOS_BUNDLE_ID = 'com.brasko.vennor.iosapp';
+const ANDROID_PACKAGE = appIds.androidApplicationId;
+const IOS_BUNDLE_ID = appIds.iosBundleId;
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'vennor-prebuild-'));
 after(() => rmSync(work, { recursive: true, force: true }));
@@ -53,7 +54,7 @@ interface PrebuildOptions {
 function prebuild(platform: 'all' | 'android' | 'ios', variables: Record<string, string>, options: PrebuildOptions = {}): Prebuild {
   const dir = path.join(work, `project-${++runs}`);
   mkdirSync(dir);
-  for (const name of ['app.config.ts', 'package.json', 'assets', 'modules']) cpSync(path.join(ROOT, name), path.join(dir, name), { recursive: true });
+  for (const name of ['app.config.ts', 'src/core/config/appIds.json', 'package.json', 'assets', 'modules']) cpSync(path.join(ROOT, name), path.join(dir, name), { recursive: true });
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
   options.prepare?.(dir);
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...variables };

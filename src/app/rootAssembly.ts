@@ -1,5 +1,4 @@
 import { componentFactory, type ComponentFactory } from '../core/framework/componentFactory';
-import { setErrorPresenterCrashReports } from '../design/errors/services';
 import { createThemeModeHolder } from '../design/theme/themeService';
 import { sessionFlowFactory } from '../features/session';
 import { appMigrationFactory, versionCheckFactory } from '../features/update';
@@ -22,7 +21,6 @@ export function assembleRoot(scope: RootScope): { component: AppComponent; handl
   const uuid = scope.uuidGenerator();
   const crashReports = scope.crashReportService();
   view.fatalErrors.set(crashReports);
-  setErrorPresenterCrashReports(crashReports);
   const analytics = scope.analyticsService();
   const logic = new AppLogic(view, {
     installationIdEntry,

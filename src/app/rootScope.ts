@@ -11,7 +11,7 @@ import { PreferencesStore } from '../core/storage/preferencesStore';
 import { preferencesTextStore, StoredValueStore, type StoredValueEntry } from '../core/storage/storedValueStore';
 import { ImageAssets } from '../design/assets';
 import { ColorPalette } from '../design/theme/palette';
-import { platformErrorPresenterServices, type ErrorPresenterServices } from '../design/errors/services';
+import { platformErrorPresenterServices, type ErrorPresenterServices, type SupportCentreOpener } from '../design/errors/services';
 import { ThemeService } from '../design/theme/themeService';
 import { PushService } from '../features/push';
 import { createSessionPlatform, type SessionPlatform, type SessionRootServices } from '../features/session';
@@ -256,8 +256,8 @@ export class RootScope extends DependencyScope implements SessionRootServices {
     return new PlatformEnvironmentApi(this.vennorHttpClient());
   }
 
-  errorPresenterServices(): ErrorPresenterServices {
-    return platformErrorPresenterServices();
+  errorPresenterServices(supportCentre?: SupportCentreOpener): ErrorPresenterServices {
+    return platformErrorPresenterServices(this.crashReportService(), supportCentre);
   }
 
   uuidGenerator(): UuidSource {

@@ -195,6 +195,15 @@ describe('the root scope\'s network clients', () => {
   });
 });
 
+describe("the root scope's error presenter facilities", () => {
+  it("report to the app's crash reports, and carry the support-centre opener where a host gives one", () => {
+    const root = createRootScope(facilities());
+    const opener = { openSupportCentre: async () => undefined };
+    expect(root.errorPresenterServices()).toMatchObject({ crashReports: root.crashReportService(), supportCentre: undefined });
+    expect(root.errorPresenterServices(opener)).toMatchObject({ crashReports: root.crashReportService(), supportCentre: opener });
+  });
+});
+
 describe('push messaging at start-up', () => {
   beforeEach(() => AsyncStorage.clear());
 

@@ -1,6 +1,16 @@
 // Addresses that the English texts link to.
 
 /**
+ * The stand-in's help centre, in local builds and tests only. The condition is inlined at build
+ * time, so the bundler drops this require (and the module) from a production bundle.
+ */
+const localLinks: typeof import('./localLinks') | null =
+  process.env.EXPO_PUBLIC_VENNOR_ENV === 'local' || process.env.NODE_ENV === 'test'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only where the build allows it, see above
+      (require('./localLinks') as typeof import('./localLinks'))
+    : null;
+
+/**
  * The product's web domain and the help centre's host in production. The texts import nothing of
  * core, so the production hosts (src/core/config/hosts.ts) take these two from here.
  */
@@ -16,11 +26,9 @@ export function helpCentreOrigin(
   environment: string | undefined = process.env.EXPO_PUBLIC_VENNOR_ENV,
   location: { port?: string; hostname?: string } | undefined = (globalThis as { location?: { port?: string; hostname?: string } }).location,
 ): string {
-  // The stand-in's help centre exists in local builds and tests only. The second test is inlined at
-  // build time, so a production bundle names no stand-in host.
-  if (environment !== 'local' || (process.env.EXPO_PUBLIC_VENNOR_ENV !== 'local' && process.env.NODE_ENV !== 'test')) return `https://${HELP_CENTRE_HOST}`;
+  if (environment !== 'local' || localLinks === null) return `https://${HELP_CENTRE_HOST}`;
   const port = location?.hostname?.endsWith('.localhost') && location.port ? location.port : process.env.EXPO_PUBLIC_VENNOR_LOCAL_PORT || '8790';
-  return `http://support.vennor.localhost:${port}`;
+  return `http://${localLinks.LOCAL_HELP_CENTRE_HOST}:${port}`;
 }
 
 export const PRODUCT_WEB_ORIGIN = `https://${PRODUCT_DOMAIN}`;

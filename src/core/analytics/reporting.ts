@@ -1,4 +1,5 @@
-// What the sign-in feature needs of the app-wide services, as small interfaces.
+// The reporting ports that every layer uses (crash reports, analytics events, events sent once), as
+// small interfaces, and the helpers that call them without ever failing or waiting.
 
 /** Non-fatal crash reports; callers do not wait. Connection failures are skipped by the service. */
 export interface CrashReporter {

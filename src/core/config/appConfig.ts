@@ -2,6 +2,7 @@ import Constants from 'expo-constants';
 
 import type { FirebaseOptions } from '../../platform/firebaseCore/types';
 import { Uri } from '../uri/uri';
+import appIds from './appIds.json';
 import { PRODUCTION_HOSTS, type EnvironmentName, type PlatformHosts } from './hosts';
 
 /**
@@ -57,11 +58,13 @@ export interface DeepLinkConfig {
 }
 
 export const CLIENT_ID = 'production-vennor-ai-mob';
-export const DISPLAY_NAME = 'Vennor';
+// The app's ids live in appIds.json, which the build configuration (app.config.ts, run by Expo's
+// config loader in Node) and the prebuild check read as well.
+export const DISPLAY_NAME = appIds.displayName;
 export const SECURE_STORAGE_ACCOUNT = 'ai.vennor.crowd.secure-storage';
-export const APP_SCHEME = 'vennor';
-export const REDIRECT_SCHEME = 'aivennorauth';
-export const ANDROID_APPLICATION_ID = 'com.brasko.vennor.androidapp';
+export const APP_SCHEME = appIds.appScheme;
+export const REDIRECT_SCHEME = appIds.redirectScheme;
+export const ANDROID_APPLICATION_ID = appIds.androidApplicationId;
 /** The store is no part of the platform: the local build links to the real store as well. */
 export const ANDROID_STORE_WEB_HOST = 'play.google.com';
 export const SISTER_PRODUCT_NAME = 'ossweld';
@@ -82,7 +85,8 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 }
 
-function hostPattern(host: string): RegExp {
+/** The pattern of exactly one host (and, as every pattern of a host list, its sub-domains). */
+export function exactHostPattern(host: string): RegExp {
   return new RegExp(escapeRegExp(host));
 }
 
@@ -107,19 +111,19 @@ export function createAllowedDomainsConfig(hosts: PlatformHosts): AllowedDomains
     webAppUrlTemplate: `${hosts.scheme}://%s.${hosts.productDomain}${hosts.portSuffix}`,
     webAppHostPatterns: [
       new RegExp(`${SISTER_PRODUCT_NAME}\\.${domain}`),
-      hostPattern(hosts.identityHost),
-      hostPattern(hosts.webAppHost),
-      hostPattern(hosts.framesHost),
-      hostPattern(hosts.cdnHost),
-      hostPattern(hosts.testWorkspaceHost),
+      exactHostPattern(hosts.identityHost),
+      exactHostPattern(hosts.webAppHost),
+      exactHostPattern(hosts.framesHost),
+      exactHostPattern(hosts.cdnHost),
+      exactHostPattern(hosts.testWorkspaceHost),
     ],
     magicLinkHostPatterns: [
-      hostPattern(hosts.sisterDomain),
-      hostPattern(hosts.productDomain),
-      hostPattern(hosts.joinHost),
-      hostPattern(hosts.extraMagicLinkHost),
+      exactHostPattern(hosts.sisterDomain),
+      exactHostPattern(hosts.productDomain),
+      exactHostPattern(hosts.joinHost),
+      exactHostPattern(hosts.extraMagicLinkHost),
     ],
-    cookieBannerHostPatterns: [hostPattern(hosts.sisterDomain), hostPattern(hosts.productDomain)],
+    cookieBannerHostPatterns: [exactHostPattern(hosts.sisterDomain), exactHostPattern(hosts.productDomain)],
     authPagePattern: pageOn('/auth'),
     supportSsoPattern: pageOn('/zendesk-sso'),
     identityVerificationPattern: new RegExp(

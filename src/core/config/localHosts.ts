@@ -1,6 +1,7 @@
 // The stand-in platform's hosts: every host on one loopback port (virtual hosts under
 // `.localhost`). MUST: only local builds, tests and the stand-in load this module (appConfig.ts
 // loads it behind the build-time environment check), so a production bundle names no stand-in host.
+import { LOCAL_HELP_CENTRE_HOST } from '../../texts/localLinks';
 import type { PlatformHosts } from './hosts';
 
 /** The stand-in platform's hosts (all resolve to loopback in browsers), at the stand-in's port unless told another. */
@@ -21,7 +22,7 @@ export function localHosts(port: string = localPort()): PlatformHosts {
     joinHost: 'join.vennor.localhost',
     extraMagicLinkHost: 'learn.vennor.localhost',
     verificationHost: 'inquiry.verify.localhost',
-    helpCentreHost: 'support.vennor.localhost',
+    helpCentreHost: LOCAL_HELP_CENTRE_HOST,
   };
 }
 

@@ -9,7 +9,9 @@ export class StateError extends AppError {
 
 /**
  * An invalid argument, named, with the reason: "Invalid argument (name): reason", followed by the
- * value only where it is given. Give the value only where it is no secret and no page's text.
+ * value only where it is given, in double quotes (`quoting: 'json'` writes it as a JSON string, so a
+ * stored text's quotes and control characters show escaped). Give the value only where it is no
+ * secret and no page's text.
  */
 export class ArgumentValueError extends AppError {
   override readonly name = 'ArgumentValueError';
@@ -17,7 +19,12 @@ export class ArgumentValueError extends AppError {
     readonly argumentName: string,
     readonly reason: string,
     readonly invalidValue?: string,
+    options: { readonly quoting?: 'plain' | 'json' } = {},
   ) {
-    super(`Invalid argument (${argumentName}): ${reason}${invalidValue === undefined ? '' : `: "${invalidValue}"`}`);
+    super(`Invalid argument (${argumentName}): ${reason}${invalidValue === undefined ? '' : `: ${quoted(invalidValue, options.quoting ?? 'plain')}`}`);
   }
+}
+
+function quoted(value: string, quoting: 'plain' | 'json'): string {
+  return quoting === 'json' ? JSON.stringify(value) : `"${value}"`;
 }

@@ -1,4 +1,4 @@
-import { StoredValueArgumentError } from './errors';
+import { ArgumentValueError } from '../errors/commonErrors';
 import type { StringValueDecoder, StringValueEncoder } from './storedValueStore';
 
 /** The theme setting, in this order: light, dark, system. */
@@ -13,7 +13,7 @@ export class AppThemeStringValueDecoder implements StringValueDecoder<AppTheme> 
 
   decodedValue(text: string): AppTheme {
     if ((APP_THEMES as readonly string[]).includes(text)) return text as AppTheme;
-    throw new StoredValueArgumentError('string', 'in _AppThemeStringValueDecoder.decodedValue', text);
+    throw new ArgumentValueError('string', 'in _AppThemeStringValueDecoder.decodedValue', text, { quoting: 'json' });
   }
 }
 

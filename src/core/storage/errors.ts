@@ -8,17 +8,3 @@ export class StoredValueFormatError extends AppError {
   override readonly name = 'StoredValueFormatError';
 }
 
-/**
- * An argument error in the form "Invalid argument (name): message: value", as the theme decoder
- * raises it for an unknown word. Only used where the value is no secret.
- */
-export class StoredValueArgumentError extends AppError {
-  override readonly name = 'StoredValueArgumentError';
-  constructor(
-    readonly argumentName: string,
-    readonly detail: string,
-    readonly invalidValue: string,
-  ) {
-    super(`Invalid argument (${argumentName}): ${detail}: ${JSON.stringify(invalidValue)}`);
-  }
-}

@@ -9,7 +9,8 @@ import { MemorySecureStore } from '../../platform/secureStore/fake';
 // eslint-disable-next-line import/no-duplicates
 import { createSecureStore as createWebSecureStore } from '../../platform/secureStore/index.web';
 import { AppThemeStringValueDecoder, AppThemeStringValueEncoder } from './appTheme';
-import { StoredValueArgumentError, StoredValueFormatError } from './errors';
+import { ArgumentValueError } from '../errors/commonErrors';
+import { StoredValueFormatError } from './errors';
 import { CrowdSharedPreferencesKey, SecureStorageKey, SharedPreferencesKey, storageKeyText } from './keys';
 import { PreferencesStore } from './preferencesStore';
 import { SECURE_STORAGE_ACCOUNT } from '../config/appConfig';
@@ -174,15 +175,26 @@ describe('theme entry', () => {
     expect(await store.readStoredValue(SharedPreferencesKey.appTheme, decoder)).toBe(theme);
   });
 
-  it.each(['Dark', ' dark', '', 'auto'])('%j is an argument error', (text) => {
-    expect(() => decoder.decodedValue(text)).toThrow(new StoredValueArgumentError('string', 'in _AppThemeStringValueDecoder.decodedValue', text));
+  it.each([
+    ['Dark', '"Dark"'],
+    [' dark', '" dark"'],
+    ['', '""'],
+    ['auto', '"auto"'],
+    ['da"rk\n', '"da\\"rk\\n"'],
+  ])('%j is an argument error that quotes it as JSON', (text, quoted) => {
     const error = (() => {
       try {
         decoder.decodedValue(text);
       } catch (e) {
-        return e as StoredValueArgumentError;
+        return e;
       }
     })();
-    expect(error).toMatchObject({ argumentName: 'string', detail: 'in _AppThemeStringValueDecoder.decodedValue', invalidValue: text });
+    expect(error).toBeInstanceOf(ArgumentValueError);
+    expect(error).toMatchObject({
+      message: `Invalid argument (string): in _AppThemeStringValueDecoder.decodedValue: ${quoted}`,
+      argumentName: 'string',
+      reason: 'in _AppThemeStringValueDecoder.decodedValue',
+      invalidValue: text,
+    });
   });
 });

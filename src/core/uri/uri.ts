@@ -224,7 +224,7 @@ export function encodeFormFields(fields: ReadonlyMap<string, string> | Readonly<
   return parts.join('&');
 }
 
-/** One DNS label: 1 to 63 lower-case letters, digits and inner hyphens. */
+/** DNS labels joined by dots, each 1 to 63 lower-case letters, digits and inner hyphens. */
 const DNS_LABELS = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
 
 /**

@@ -74,7 +74,7 @@ export class FullscreenErrorLogic extends FeatureLogic<FullscreenErrorView> {
   }
 
   protected reportFailure(error: unknown): void {
-    if (this.services.crashReports) report(this.services.crashReports, error);
+    report(this.services.crashReports, error);
   }
 }
 

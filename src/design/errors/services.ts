@@ -1,5 +1,6 @@
 // The outside facilities the error presenter uses: the clipboard and the in-app browser, and the
-// crash reports that its own failures (copying, opening a link) go to.
+// crash reports that its own failures (copying, opening a link) go to. The root scope hands them
+// out (`errorPresenterServices`), with the app's crash reports.
 
 import type { CrashReporter } from '../../core/analytics/reporting';
 import type { Uri } from '../../core/uri/uri';
@@ -22,23 +23,9 @@ export interface ErrorPresenterServices {
   readonly browser: InAppBrowser;
   /** Present for hosts that build the support variant of the full-screen error. */
   readonly supportCentre?: SupportCentreOpener;
-  /** Where a failure to copy or to open a link is reported (non-fatal); the app's by default. */
-  readonly crashReports?: CrashReporter;
+  /** Where a failure to copy or to open a link is reported (non-fatal). */
+  readonly crashReports: CrashReporter;
 }
-
-let appCrashReports: CrashReporter | undefined;
-
-/**
- * The app's crash reports, handed over once by the root assembly: the platform services below
- * report the presenter's own failures there, whichever feature made them.
- */
-export function setErrorPresenterCrashReports(crashReports: CrashReporter): void {
-  appCrashReports = crashReports;
-}
-
-const appCrashReportsLink: CrashReporter = {
-  recordError: (error, stackTrace) => appCrashReports?.recordError(error, stackTrace),
-};
 
 type OutsideFacilities = typeof import('./outsideFacilities');
 
@@ -76,6 +63,7 @@ export const platformInAppBrowser: InAppBrowser = {
   },
 };
 
-export function platformErrorPresenterServices(supportCentre?: SupportCentreOpener): ErrorPresenterServices {
-  return { clipboard: platformClipboard, browser: platformInAppBrowser, supportCentre, crashReports: appCrashReportsLink };
+/** The platform's clipboard and in-app browser, reporting to the crash reports given. */
+export function platformErrorPresenterServices(crashReports: CrashReporter, supportCentre?: SupportCentreOpener): ErrorPresenterServices {
+  return { clipboard: platformClipboard, browser: platformInAppBrowser, supportCentre, crashReports };
 }

@@ -45,7 +45,7 @@ export interface FullscreenErrorDelegate {
  * the view shows; a later copy that works lowers it again.
  */
 export function copyErrorDetails(
-  services: { readonly clipboard: ClipboardWriter; readonly crashReports?: CrashReporter },
+  services: { readonly clipboard: ClipboardWriter; readonly crashReports: CrashReporter },
   details: string,
   failed: ValueStream<boolean>,
 ): void {
@@ -61,7 +61,7 @@ export function copyErrorDetails(
     },
     (error: unknown) => {
       failed.add(true);
-      if (services.crashReports) report(services.crashReports, error);
+      report(services.crashReports, error);
     },
   );
 }
@@ -187,7 +187,7 @@ export class ErrorAlertDialog extends MessageDialog {
     readonly description: ErrorDescription,
     readonly requests: readonly ErrorActionRequest[],
     private readonly clipboard: ClipboardWriter,
-    private readonly crashReports?: CrashReporter,
+    private readonly crashReports: CrashReporter,
   ) {
     super();
   }

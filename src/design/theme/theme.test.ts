@@ -1,5 +1,5 @@
 import { SetOnceError } from '../../core/framework/setOnce';
-import { StoredValueArgumentError } from '../../core/storage/errors';
+import { ArgumentValueError } from '../../core/errors/commonErrors';
 import type { AppTheme } from '../../core/storage/appTheme';
 import type { StoredValueEntry } from '../../core/storage/storedValueStore';
 import { ColorPalette, colorsFor } from './palette';
@@ -37,7 +37,7 @@ describe('ThemeService', () => {
 
   it('an unreadable stored theme is reported and gives system', async () => {
     const recordError = jest.fn();
-    const failure = new StoredValueArgumentError('string', 'in _AppThemeStringValueDecoder.decodedValue', 'Dark');
+    const failure = new ArgumentValueError('string', 'in _AppThemeStringValueDecoder.decodedValue', 'Dark', { quoting: 'json' });
     const service = new ThemeService(new FakeEntry(failure), { recordError });
     await service.ready();
     expect(service.appTheme.value).toBe('system');

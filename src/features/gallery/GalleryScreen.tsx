@@ -110,6 +110,7 @@ class GalleryHost extends Component implements ChildHost, ChildViewPresenter {
 const gallerySupport = {
   clipboard: { setText: async () => undefined },
   browser: { openInAppBrowser: async () => undefined },
+  crashReports: { recordError: () => undefined },
 };
 
 function serverError(): ApiResponse<ApiErrorBody> {
@@ -150,7 +151,7 @@ function GalleryPage({ brightness, onToggle }: { readonly brightness: Brightness
     new GalleryHost().attached.attachChild(component);
     return component.view;
   }, []);
-  const alert = useMemo(() => new ErrorAlertDialog(describeError(new SmsLimitExceededError()), [new RetryErrorAction(noop)], gallerySupport.clipboard), []);
+  const alert = useMemo(() => new ErrorAlertDialog(describeError(new SmsLimitExceededError()), [new RetryErrorAction(noop)], gallerySupport.clipboard, gallerySupport.crashReports), []);
   return (
     <ScrollView style={[styles.page, { backgroundColor: colors.pageBackgroundColor }]} testID="gallery">
       <View style={styles.header}>

@@ -72,11 +72,6 @@ export class SignInTargetHosts {
   }
 }
 
-/** The pattern of exactly one host (and, as every pattern of a list, its sub-domains). */
-export function exactHostPattern(host: string): RegExp {
-  return new RegExp(host.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'));
-}
-
 /** A stand-in host that no pattern names; used to tell whether a page match came from the host. */
 const PROBE_HOST = 'host.invalid';
 

@@ -9,7 +9,7 @@ import { FetchTransport } from '../../core/network/transport';
 import { Uri } from '../../core/uri/uri';
 import { FakeFetch } from '../../testkit/fakeFetch';
 import { MagicLinkFallback, MagicRedirectClient, MagicRedirectRequest, resolveMagicLink } from './magicRedirect';
-import { buildSupportCentreUrl, checkInAppBrowserUrl, InAppBrowserUrlError, mainWebAppOrigin, openSupportCentre } from './supportCentre';
+import { buildSupportCentreUrl, mainWebAppOrigin, openSupportCentre } from './supportCentre';
 
 const TICKET_LINK = 'https://sso.vennor.ai/magic?ticket=SECRET-TICKET';
 
@@ -153,14 +153,5 @@ describe('openSupportCentre', () => {
     const s = screen(async () => Promise.reject(new Error('down')));
     await openSupportCentre(s.screen, origin, target);
     expect(s.events).toEqual(['busy', 'exchange app.vennor.ai/zendesk-sso', 'report', 'idle', `open ${target}`]);
-  });
-});
-
-describe('checkInAppBrowserUrl', () => {
-  it.each(['https://a.example/', 'http://a.example/x'])('opens %s', (url) => {
-    expect(checkInAppBrowserUrl(Uri.parse(url)).toString()).toBe(url);
-  });
-  it.each(['tel:+49151', 'mailto:a@b.example', 'javascript:alert(1)', 'intent://x#Intent;end', 'file:///etc/passwd'])('refuses %s', (url) => {
-    expect(() => checkInAppBrowserUrl(Uri.parse(url))).toThrow(InAppBrowserUrlError);
   });
 });

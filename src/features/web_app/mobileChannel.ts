@@ -8,6 +8,7 @@
 // MUST: scripts for the page are built by JSON serialisation of the argument, never by pasting
 // text into script source.
 
+import { AppError } from '../../core/errors/appError';
 import { ArgumentValueError } from '../../core/errors/commonErrors';
 import { Uri } from '../../core/uri/uri';
 import type { WebViewChannelMessage } from '../../platform/webview/types';
@@ -46,11 +47,10 @@ export function themeToWebValue(theme: WebAppTheme): string {
  * A message of the web app that the app cannot read. The message says what is wrong with it and
  * never quotes the text, which is the page's to fill.
  */
-export class MalformedChannelMessageError extends Error {
+export class MalformedChannelMessageError extends AppError {
   override readonly name = 'MalformedChannelMessageError';
   constructor(readonly reason: string) {
     super(`${MOBILE_CHANNEL_NAME} message of the web app: ${reason}`);
-    Object.setPrototypeOf(this, new.target.prototype);
   }
 }
 

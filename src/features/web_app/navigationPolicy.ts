@@ -6,9 +6,9 @@
 // MUST: nothing that fails to parse, carries user info, or is not http/https reaches the web view,
 // an external application or the in-app browser.
 
-import type { AllowedDomainsConfig } from '../../core/config/appConfig';
+import { exactHostPattern, type AllowedDomainsConfig } from '../../core/config/appConfig';
 import { Uri } from '../../core/uri/uri';
-import { exactHostPattern, HostPatternList, isWebScheme, PagePattern, SignInTargetHosts } from './hostPatterns';
+import { HostPatternList, isWebScheme, PagePattern, SignInTargetHosts } from './hostPatterns';
 import { setQueryParameters } from './queryRewrite';
 
 /** One navigation that the web view asks about. */

@@ -1,22 +1,10 @@
-// Opening the support centre signed in, and the in-app browser rule shared by every opener.
+// Opening the support centre signed in.
 
 import { AppError } from '../../core/errors/appError';
 import type { PlatformHosts } from '../../core/config/hosts';
+import { checkInAppBrowserUrl } from '../../core/uri/inAppBrowserAddress';
 import { Uri } from '../../core/uri/uri';
 import type { MagicRedirectClient } from './magicRedirect';
-
-/** The in-app browser opens only http and https URLs. */
-export class InAppBrowserUrlError extends AppError {
-  override readonly name = 'InAppBrowserUrlError';
-  constructor() {
-    super('The in-app browser opens only http and https URLs');
-  }
-}
-
-export function checkInAppBrowserUrl(url: Uri): Uri {
-  if ((url.scheme !== 'https' && url.scheme !== 'http') || url.host === '') throw new InAppBrowserUrlError();
-  return url;
-}
 
 /** The product's main web-app host, where the support centre's single sign-on starts. */
 export function mainWebAppOrigin(hosts: PlatformHosts): Uri {

@@ -17,6 +17,7 @@ import { DependencyScope, resolve, typeToken } from '../../core/framework/scope'
 import { SetOnce } from '../../core/framework/setOnce';
 import { buildEnvironment, hostsFor } from '../../core/config/appConfig';
 import type { AppVersionFields } from '../../core/platform/appVersion';
+import { checkInAppBrowserUrl } from '../../core/uri/inAppBrowserAddress';
 import { isDnsLabels, Uri } from '../../core/uri/uri';
 import type { SupportCentreOpener } from '../../design/errors/services';
 import { createThemeModeHolder, followThemeService, type ThemeModeHolder, type ThemeService } from '../../design/theme/themeService';
@@ -46,7 +47,7 @@ import { MagicLinkFallback, MagicRedirectClient, resolveMagicLink as resolveMagi
 import { buildThemeChangeScript, MOBILE_CHANNEL_NAME, readMobileChannelMessage } from './mobileChannel';
 import { SignInTargetHosts } from './hostPatterns';
 import { decideNavigation, WebAppNavigationPolicy, type WebAppNavigationActions } from './navigationPolicy';
-import { checkInAppBrowserUrl, createSupportCentreOpener, MagicLinkHostError, mainWebAppOrigin } from './supportCentre';
+import { createSupportCentreOpener, MagicLinkHostError, mainWebAppOrigin } from './supportCentre';
 import { webAppPlatformOf, type WebAppPlatform } from './webAppPlatform';
 import { WebAppView } from './webAppView';
 

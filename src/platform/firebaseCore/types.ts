@@ -1,7 +1,8 @@
 export interface FirebaseCore {
   /**
-   * Initialises the default Firebase app with the options; where one exists already (on a phone, the
-   * app that the native set-up made from the service files), Firebase's rules decide, and that one stays.
+   * Initialises the default Firebase app with the options, unless a default app exists already (on
+   * a phone, the one that the native set-up made from the service files): then that one stays, and
+   * the options are not used.
    */
   initializeDefaultApp(options: FirebaseOptions): Promise<void>;
 }

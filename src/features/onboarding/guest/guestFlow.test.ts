@@ -67,7 +67,7 @@ async function startGuestFlow(script: Script): Promise<Flow> {
   const flow = { ends: [] as (FlowEndResult | null)[], webAppChecks: 0 };
   const services = {
     links: { openInAppBrowser: () => undefined, openSupportCentre: async () => undefined },
-    errorPresenter: { clipboard: { setText: async () => undefined }, browser: { openInAppBrowser: async () => undefined } },
+    errorPresenter: { clipboard: { setText: async () => undefined }, browser: { openInAppBrowser: async () => undefined }, crashReports: { recordError: () => undefined } },
   };
   const { component } = assembleGuestFlow(
     new GuestFlowScope(bed.postLoginScope()),

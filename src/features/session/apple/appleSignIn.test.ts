@@ -16,7 +16,7 @@ function setUp(options: { icloud?: boolean | null; appId?: string | null } = {})
   const delegate = { closed: 0, closeLoginFlow: () => void (delegate.closed += 1), onLoginSucceeded: () => undefined };
   logic.delegate.set(delegate);
   const errors = new FullscreenErrorDialogFactory(
-    errorDialogScopeMaker(null, { clipboard: { setText: async () => undefined }, browser: { openInAppBrowser: async () => undefined } }),
+    errorDialogScopeMaker(null, { clipboard: { setText: async () => undefined }, browser: { openInAppBrowser: async () => undefined }, crashReports: { recordError: () => undefined } }),
   );
   const component = new LoginFlowComponent(logic, view, errors, new RootNavigator());
   logic.activate();

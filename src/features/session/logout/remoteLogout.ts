@@ -198,7 +198,7 @@ async function runRemoteLogout(session: KeycloakAuthSession): Promise<void> {
       owedSaved = true;
       break;
     case 'notAuthorized':
-      report(session.crashReports, new AuthStateError(`Cannot log out in ${describeAuthState(state)}}`));
+      report(session.crashReports, new AuthStateError(`Cannot log out in ${describeAuthState(state)}`));
       return;
   }
 

@@ -11,7 +11,7 @@ import { PostLoginView } from '../postLogin/postLoginFlow';
 import { LogoutView } from './logoutFlow';
 import { Text } from 'react-native';
 
-const services = { clipboard: { setText: async () => undefined }, browser: { openInAppBrowser: async () => undefined } };
+const services = { clipboard: { setText: async () => undefined }, browser: { openInAppBrowser: async () => undefined }, crashReports: { recordError: () => undefined } };
 
 function errorScreen(onRetry: () => void) {
   const factory = new FullscreenErrorDialogFactory(errorDialogScopeMaker(null, services));

@@ -23,7 +23,7 @@ import type { ErrorListenerSubscription, ErrorStream } from '../../../core/netwo
 import { AppTrackingService } from '../../../platform/iosChannels';
 import { CancelErrorAction, RetryErrorAction, type ErrorActionRequest } from '../../../design/errors/actions';
 import { errorDialogScopeMaker, FullscreenErrorDialogFactory } from '../../../design/errors/errorDialog';
-import type { ErrorPresenterServices, SupportCentreOpener } from '../../../design/errors/services';
+import type { SupportCentreOpener } from '../../../design/errors/services';
 import { DeletedUserError, UnsupportedUserRoleError } from '../errors';
 import { FlowErrorResult, type FlowEndResult, type SignedInFlowListener } from '../flowResults';
 import { report, reportWithoutStack, stackOf, type CrashReporter } from '../../../core/analytics/reporting';
@@ -438,14 +438,10 @@ export function createPostLoginFlow(
   const loaded = new PostLoginChildren(scope, children);
   const component = new PostLoginComponent(logic, view, {
     children: loaded,
-    errorDialog: new FullscreenErrorDialogFactory(errorDialogScopeMaker(scope, supportErrorPresenterServices(scope, loaded)), 'support'),
+    // The support variant: the error screens' help line opens the support centre signed in.
+    errorDialog: new FullscreenErrorDialogFactory(errorDialogScopeMaker(scope, scope.sessionScope.root.errorPresenterServices(loaded.supportCentre)), 'support'),
   });
   return { component, handle: logic };
-}
-
-/** The error screens here are the support variant: their help line opens the support centre signed in. */
-function supportErrorPresenterServices(scope: PostLoginScope, children: PostLoginChildren): ErrorPresenterServices {
-  return { ...scope.sessionScope.root.errorPresenterServices(), supportCentre: children.supportCentre };
 }
 
 const styles = StyleSheet.create({

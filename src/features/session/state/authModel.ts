@@ -223,7 +223,7 @@ export class AuthorizedKeycloakAuthState {
   }
 
   toString(): string {
-    return `${describeAuthState(this)}}`;
+    return describeAuthState(this);
   }
 }
 
@@ -245,7 +245,7 @@ export class RemoteLogoutRequiredKeycloakAuthState {
   }
 
   toString(): string {
-    return `${describeAuthState(this)}}`;
+    return describeAuthState(this);
   }
 
   toJSON(): { kind: string } {
@@ -262,7 +262,7 @@ export class NotAuthorizedKeycloakAuthState {
   }
 
   toString(): string {
-    return `${describeAuthState(this)}}`;
+    return describeAuthState(this);
   }
 }
 
@@ -280,7 +280,7 @@ export function authStateTypeName(state: KeycloakAuthState): string {
   }
 }
 
-/** "TypeName{" — messages close it with "}". */
+/** "TypeName{}": the state's type name only, never a token, id or user value. */
 export function describeAuthState(state: KeycloakAuthState): string {
-  return `${authStateTypeName(state)}{`;
+  return `${authStateTypeName(state)}{}`;
 }

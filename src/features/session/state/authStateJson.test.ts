@@ -2,6 +2,7 @@ import {
   AuthAccount,
   AuthorizedKeycloakAuthState,
   AuthToken,
+  describeAuthState,
   ExpiringToken,
   NotAuthorizedKeycloakAuthState,
   ReceivedTime,
@@ -141,6 +142,18 @@ describe('KeycloakAuthState JSON', () => {
     const state = decodeKeycloakAuthState(authorizedText({ type: 'social', provider: 'GOOGLE' }));
     if (state.kind !== 'authorized') throw new Error('expected authorized');
     expect(state.authAccount.authToken.receivedDate.epochMs).toBe(new Date(2024, 4, 1, 12, 0, 0, 250).getTime());
+  });
+});
+
+describe('a state in a message', () => {
+  it.each([
+    ['signed in', () => new AuthorizedKeycloakAuthState(new AuthAccount(SocialAuthOption.google, token())), 'AuthorizedKeycloakAuthState{}'],
+    ['with the end-session call owed', () => new RemoteLogoutRequiredKeycloakAuthState('secret-id-token'), 'RemoteLogoutRequiredKeycloakAuthState{}'],
+    ['signed out', () => new NotAuthorizedKeycloakAuthState(), 'NotAuthorizedKeycloakAuthState{}'],
+  ])('%s is its type name only, whole', (_name, make, text) => {
+    const state = make();
+    expect(String(state)).toBe(text);
+    expect(describeAuthState(state)).toBe(text);
   });
 });
 

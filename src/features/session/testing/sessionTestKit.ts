@@ -13,7 +13,7 @@ import type { ClientInfoSource } from '../../../core/network/interceptors';
 import { createApiHttpClient } from '../../../core/network/wiring/namedClients';
 import type { AppTheme } from '../../../core/storage/appTheme';
 import { PreferencesStore } from '../../../core/storage/preferencesStore';
-import { platformErrorPresenterServices } from '../../../design/errors/services';
+import { platformErrorPresenterServices, type SupportCentreOpener } from '../../../design/errors/services';
 import { ThemeService } from '../../../design/theme/themeService';
 import { FakeAppleSignIn } from '../../../platform/appleSignIn/fake';
 import { platformCrypto } from '../../../platform/crypto';
@@ -208,8 +208,8 @@ class FakeRoot extends DependencyScope implements SessionRootServices {
   rootNavigator() {
     return this.navigator;
   }
-  errorPresenterServices() {
-    return platformErrorPresenterServices();
+  errorPresenterServices(supportCentre?: SupportCentreOpener) {
+    return platformErrorPresenterServices(this.recorder, supportCentre);
   }
   /** A theme setting kept in memory. */
   themeService() {

@@ -128,7 +128,7 @@ export class KeycloakAuthSession {
   private async refresh(options: RefreshOptions): Promise<void> {
     const state = await this.reloadKeycloakAuthState();
     if (state.kind !== 'authorized') {
-      throw new AuthStateError(`Cannot refresh token in ${describeAuthState(state)}}`);
+      throw new AuthStateError(`Cannot refresh token in ${describeAuthState(state)}`);
     }
     if (options.adoptStored?.(state.authAccount.authToken)) return;
     const account = state.authAccount;
@@ -146,7 +146,7 @@ export class KeycloakAuthSession {
     });
     this.cachedState = refreshed;
     if (refreshed.kind !== 'authorized') {
-      throw new AuthStateError(`Cannot refresh token in ${describeAuthState(refreshed)}}`);
+      throw new AuthStateError(`Cannot refresh token in ${describeAuthState(refreshed)}`);
     }
   }
 }

@@ -4,7 +4,7 @@
 
 import type { AppConfig } from '../../../core/config/appConfig';
 import type { AppInfoService } from '../../../core/platform/appInfoService';
-import type { ErrorPresenterServices } from '../../../design/errors/services';
+import type { ErrorPresenterServices, SupportCentreOpener } from '../../../design/errors/services';
 import type { ThemeService } from '../../../design/theme/themeService';
 import type { AppVersionFields } from '../../../core/platform/appVersion';
 import type { RootNavigator } from '../../../core/framework/rootNavigator';
@@ -74,8 +74,11 @@ export interface SessionRootServices extends DependencyScope {
   appInfoService(): Pick<AppInfoService, 'requestAppId'>;
   sessionPlatform(): SessionPlatform;
   rootNavigator(): RootNavigator;
-  /** The error presenter's outside facilities (clipboard, in-app browser, its failure reports). */
-  errorPresenterServices(): ErrorPresenterServices;
+  /**
+   * The error presenter's outside facilities (clipboard, in-app browser, the crash reports its
+   * failures go to); with the support-centre opener for a host that shows the support variant.
+   */
+  errorPresenterServices(supportCentre?: SupportCentreOpener): ErrorPresenterServices;
   /** The user's theme setting, which the web-app shell follows and stores. */
   themeService(): ThemeService;
   /** Push messaging; the notifications promo asks it for the permission. */

@@ -92,6 +92,7 @@ export function registrationBed(): RegistrationBed {
     clipboard: { setText: async () => undefined },
     browser,
     supportCentre: { openSupportCentre: (target: Uri) => supportCentre.openInAppBrowser(target) },
+    crashReports: bed.recorder,
   };
   const guestScope = new GuestFlowScope(bed.postLoginScope());
   const delegate = { onRegistrationFinished: jest.fn(), leaveGuestFlow: jest.fn() };

@@ -29,7 +29,7 @@ function setUp() {
     analyticsService: () => ({ logEvent: (name: string) => void events.push(name) }),
     crashReportService: () => crashReports,
     preferencesStore: () => new PreferencesStore(preferences),
-    errorPresenterServices: () => ({ clipboard: { setText: async () => undefined }, browser: { openInAppBrowser: async () => undefined } }),
+    errorPresenterServices: () => ({ clipboard: { setText: async () => undefined }, browser: { openInAppBrowser: async () => undefined }, crashReports: { recordError: () => undefined } }),
   });
   const { component, handle } = factory.buildWithArguments({ closeChild: () => void closes.push(1) });
   handle.activate();

@@ -23,7 +23,7 @@ import {
   FullscreenErrorDialogFactory,
   type FullscreenErrorComponent,
 } from './errorDialog';
-import { platformErrorPresenterServices, setErrorPresenterCrashReports, type ErrorPresenterServices } from './services';
+import { platformErrorPresenterServices, type ErrorPresenterServices } from './services';
 import type { ErrorAlertDialog, FullscreenErrorView } from './views';
 
 beforeAll(() => {
@@ -342,9 +342,8 @@ describe("the presenter's own failures", () => {
     ['fails', () => jest.mocked(Clipboard.setStringAsync).mockRejectedValueOnce(new Error('no clipboard')), 'Error'],
   ])("the platform's clipboard that %s: the app's crash reports get it, and the page names it", async (_, breakClipboard, errorName) => {
     const reported: unknown[] = [];
-    setErrorPresenterCrashReports({ recordError: (error) => void reported.push(error) });
     breakClipboard();
-    const factory = new FullscreenErrorDialogFactory(errorDialogScopeMaker(null, platformErrorPresenterServices()));
+    const factory = new FullscreenErrorDialogFactory(errorDialogScopeMaker(null, platformErrorPresenterServices({ recordError: (error) => void reported.push(error) })));
     renderWithDesign(factory.buildErrorScreen(response(500, body500('req-42')), []).component.view.render());
     fireEvent.press(screen.getByTestId('fullscreen-error-copy'));
     await settle();

@@ -4,23 +4,22 @@
 
 import { report, type CrashReporter } from '../../core/analytics/reporting';
 import { componentFactory } from '../../core/framework/componentFactory';
+import { checkInAppBrowserUrl } from '../../core/uri/inAppBrowserAddress';
 import type { Uri } from '../../core/uri/uri';
-import { platformErrorPresenterServices, platformInAppBrowser, type InAppBrowser } from '../../design/errors/services';
+import { platformInAppBrowser, type InAppBrowser } from '../../design/errors/services';
 import type { GuestFlowDelegate, GuestFlowFactory, PostLoginScope } from '../session';
 import { assembleGuestFlow } from './guest/assembly';
 import { GuestFlowScope } from './guestFlowScope';
 import { UNTRACKED_SCREEN, type GuestFlowServices, type OnboardingLinks } from './onboardingServices';
 
-/** The in-app browser opens only absolute http and https addresses. */
-export function isInAppBrowserAddress(target: Uri): boolean {
-  return (target.scheme === 'https' || target.scheme === 'http') && target.host !== '';
-}
 
 /** Help lines in the in-app browser; the help centre unsigned, as a plain address. */
 export function plainOnboardingLinks(crashReports: CrashReporter, browser: InAppBrowser = platformInAppBrowser): OnboardingLinks {
   const openInAppBrowser = (target: Uri): void => {
-    if (!isInAppBrowserAddress(target)) {
-      report(crashReports, new Error('The in-app browser opens only http and https addresses'));
+    try {
+      checkInAppBrowserUrl(target);
+    } catch (error) {
+      report(crashReports, error);
       return;
     }
     browser.openInAppBrowser(target).catch((error: unknown) => report(crashReports, error));
@@ -40,7 +39,7 @@ export function guestFlowFactory(scope: PostLoginScope, links?: OnboardingLinks)
       const chosen = links ?? plainOnboardingLinks(scope.sessionScope.root.crashReportService());
       const services: GuestFlowServices = {
         links: chosen,
-        errorPresenter: platformErrorPresenterServices({ openSupportCentre: (target) => chosen.openSupportCentre(UNTRACKED_SCREEN, target) }),
+        errorPresenter: scope.sessionScope.root.errorPresenterServices({ openSupportCentre: (target) => chosen.openSupportCentre(UNTRACKED_SCREEN, target) }),
       };
       return assembleGuestFlow(child, delegate, services);
     },

@@ -18,7 +18,7 @@ function renderStep(answers: (() => Promise<readonly Language[]>)[] = [async () 
   const crashReports = new Recorder();
   const analytics = new Recorder();
   const navigator = new RootNavigator();
-  const services = { clipboard: { setText: async () => undefined }, browser: new FakeBrowser() };
+  const services = { clipboard: { setText: async () => undefined }, browser: new FakeBrowser(), crashReports: { recordError: () => undefined } };
   const { component, handle } = assembleLanguageSelection(
     {
       analytics,
