@@ -15,6 +15,7 @@ import {
   type StringValueDecoder,
   type StringValueEncoder,
 } from '../../../core/storage/storedValueStore';
+import { SharedCalls } from '../sharedCalls';
 import type { AuthOption, KeycloakAuthState } from './authModel';
 import { decodeAuthOption, decodeKeycloakAuthState, encodeAuthOption, encodeKeycloakAuthState } from './authStateJson';
 
@@ -157,7 +158,7 @@ export type EndSessionOutcome =
 export class EndSessionLedger {
   private readonly settled = new Set<string>();
   private readonly reported = new Set<string>();
-  private readonly running = new Map<string, Promise<EndSessionOutcome>>();
+  private readonly running = new SharedCalls<string, EndSessionOutcome>();
 
   /** The call for this token was made, or refused for good: it is never to be kept or made again. */
   isSettled(idToken: string): boolean {
@@ -177,11 +178,7 @@ export class EndSessionLedger {
 
   /** The call for the token that is already on its way, or a new one: one call per token at a time. */
   once(idToken: string, call: () => Promise<EndSessionOutcome>): Promise<EndSessionOutcome> {
-    const running = this.running.get(idToken);
-    if (running) return running;
-    const started = call().finally(() => this.running.delete(idToken));
-    this.running.set(idToken, started);
-    return started;
+    return this.running.run(idToken, call);
   }
 }
 

@@ -18,27 +18,14 @@ import {
   type KeycloakAuthState,
 } from '../state/authModel';
 import type { KeycloakAuthStateStore, OwedRemoteLogoutStore } from '../state/authStateStores';
+import { SharedCalls } from '../sharedCalls';
 
 /**
  * Refreshes of one run, keyed by the refresh token they send: two session objects that refresh the
  * same stored token at the same moment share one token request (a second request with the same,
  * by then replaced, refresh token would be rejected by a server that rotates them).
  */
-export class RefreshCoordinator {
-  private readonly inFlight = new Map<string, Promise<KeycloakAuthState>>();
-
-  run(refreshToken: string, work: () => Promise<KeycloakAuthState>): Promise<KeycloakAuthState> {
-    const pending = this.inFlight.get(refreshToken);
-    if (pending) return pending;
-    const started = work().finally(() => this.inFlight.delete(refreshToken));
-    this.inFlight.set(refreshToken, started);
-    return started;
-  }
-
-  get pendingCount(): number {
-    return this.inFlight.size;
-  }
-}
+export class RefreshCoordinator extends SharedCalls<string, KeycloakAuthState> {}
 
 export interface RefreshOptions {
   /**
