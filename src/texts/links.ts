@@ -27,8 +27,7 @@ export function helpCentreOrigin(
   location: { port?: string; hostname?: string } | undefined = (globalThis as { location?: { port?: string; hostname?: string } }).location,
 ): string {
   if (environment !== 'local' || localLinks === null) return `https://${HELP_CENTRE_HOST}`;
-  const port = location?.hostname?.endsWith('.localhost') && location.port ? location.port : process.env.EXPO_PUBLIC_VENNOR_LOCAL_PORT || '8790';
-  return `http://${localLinks.LOCAL_HELP_CENTRE_HOST}:${port}`;
+  return `http://${localLinks.LOCAL_HELP_CENTRE_HOST}:${localLinks.localPort(location)}`;
 }
 
 export const PRODUCT_WEB_ORIGIN = `https://${PRODUCT_DOMAIN}`;
