@@ -12,7 +12,6 @@ import { assembleGuestFlow } from './guest/assembly';
 import { GuestFlowScope } from './guestFlowScope';
 import { UNTRACKED_SCREEN, type GuestFlowServices, type OnboardingLinks } from './onboardingServices';
 
-
 /** Help lines in the in-app browser; the help centre unsigned, as a plain address. */
 export function plainOnboardingLinks(crashReports: CrashReporter, browser: InAppBrowser = platformInAppBrowser): OnboardingLinks {
   const openInAppBrowser = (target: Uri): void => {

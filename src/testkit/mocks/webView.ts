@@ -45,12 +45,6 @@ export function createCookieManagerMock() {
       store(options).clear();
       return true;
     }),
-    clearAllStores: jest.fn(async () => {
-      stores.foundation.clear();
-      stores.webKit.clear();
-      return true;
-    }),
-    flush: jest.fn(async () => undefined),
   };
   return { __esModule: true, default: manager };
 }
